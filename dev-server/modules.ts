@@ -1,0 +1,13 @@
+// Every module of the stand-in, in the order their routes are added.
+import type { Module } from './server.ts'
+import { settingsModule } from './settings.ts'
+import { printingModule } from './printing.ts'
+import { sessionsModule } from './sessions.ts'
+import { authModule } from './auth.ts'
+
+export const modules: Module[] = [
+  settingsModule,
+  printingModule,
+  sessionsModule,
+  authModule,
+]

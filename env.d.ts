@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_API_TOKEN?: string
+  readonly VITE_PUSH_TOPIC?: string
+  readonly VITE_NOTIFICATION_CHANNEL?: string
+  readonly VITE_ALERT_SOUND?: string
+  readonly VITE_NATIVE_FAKES?: string
+  readonly VITE_REALTIME_HOST?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,44 @@
+// Browser tests: builds the app for a stand-in on a free port (plus the native-fakes harness build),
+// then runs Playwright in Debian's chromium. `node scripts/e2e.mjs [playwright args]`.
+import { findChromium } from './chromium.mjs'
+import { freePort, npx, run } from './run.mjs'
+
+export async function ensureChromium() {
+  let path = findChromium()
+  if (path) return path
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  if (isRoot && (await run('sh', ['-c', 'command -v apt-get >/dev/null'])) === 0) {
+    console.log('chromium not found: installing Debian\'s chromium with apt-get')
+    await run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'])
+    path = findChromium()
+  }
+  if (!path) {
+    console.error('No chromium found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its path.')
+  }
+  return path
+}
+
+export async function e2e(extraArgs = []) {
+  if (!(await ensureChromium())) return { code: 1 }
+  const port = String(process.env.E2E_PORT ?? (await freePort()))
+  const env = {
+    E2E_PORT: port,
+    VITE_API_BASE_URL: `http://127.0.0.1:${port}`,
+    VITE_API_TOKEN: process.env.STANDIN_APP_TOKEN || 'standin-app-token',
+    VITE_REALTIME_HOST: `127.0.0.1:${port}`,
+  }
+  let code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env })
+  if (code === 0) {
+    code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e-fakes', '--emptyOutDir', '--logLevel', 'warn'], {
+      env: { ...env, VITE_NATIVE_FAKES: '1' },
+    })
+  }
+  if (code !== 0) return { code, buildFailed: true }
+  code = await run(npx, ['playwright', 'test', ...extraArgs], { env })
+  return { code }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { code } = await e2e(process.argv.slice(2))
+  process.exit(code)
+}

@@ -1,0 +1,79 @@
+// Every test of the project: type check, lint, unit tests, production build, browser tests.
+// Ends with one line "N passed, N failed" for the whole run.
+import { readFileSync, rmSync } from 'node:fs'
+import { npx, run } from './run.mjs'
+import { e2e } from './e2e.mjs'
+
+let passed = 0
+let failed = 0
+const failures = []
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+async function step(name, fn) {
+  console.log(`\n=== ${name}`)
+  const ok = await fn()
+  if (!ok) failures.push(name)
+  return ok
+}
+
+rmSync('test-results', { recursive: true, force: true })
+
+await step('type check', async () => {
+  const ok = (await run(npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) === 0
+  ok ? passed++ : failed++
+  return ok
+})
+
+await step('lint', async () => {
+  const ok = (await run(npx, ['eslint', '.'])) === 0
+  ok ? passed++ : failed++
+  return ok
+})
+
+await step('unit tests', async () => {
+  const code = await run(npx, ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'])
+  const r = readJson('test-results/unit.json')
+  if (r) {
+    passed += r.numPassedTests ?? 0
+    failed += (r.numFailedTests ?? 0) + (code !== 0 && !r.numFailedTests ? 1 : 0)
+  } else failed++
+  return code === 0
+})
+
+await step('production build', async () => {
+  // A production build must refuse to run without its configuration, then build with it.
+  const refused = (await run(npx, ['vite', 'build', '--outDir', 'dist-check', '--logLevel', 'silent'], {
+    env: { VITE_API_BASE_URL: '', VITE_API_TOKEN: '' },
+    stdio: 'ignore',
+  })) !== 0
+  const built = (await run(npx, ['vite', 'build', '--outDir', 'dist-check', '--logLevel', 'warn'], {
+    env: { VITE_API_BASE_URL: 'https://api.example.test', VITE_API_TOKEN: 'build-check-token' },
+  })) === 0
+  rmSync('dist-check', { recursive: true, force: true })
+  if (!refused) console.error('a production build without VITE_API_BASE_URL/VITE_API_TOKEN did not stop')
+  const ok = refused && built
+  ok ? passed++ : failed++
+  return ok
+})
+
+await step('browser tests', async () => {
+  const { code, buildFailed } = await e2e()
+  const r = readJson('test-results/e2e.json')
+  if (r?.stats && !buildFailed) {
+    passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0)
+    failed += r.stats.unexpected ?? 0
+    if (code !== 0 && !r.stats.unexpected) failed++
+  } else failed++
+  return code === 0
+})
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed === 0 && failures.length === 0 ? 0 : 1)

@@ -1,0 +1,31 @@
+// Start-up steps, in the order they run before the root component mounts. Each gets the app and
+// the router; later subsystems add their steps here.
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import { i18nBoot } from './core/i18n'
+import { installLanguageHook } from './core/api'
+import { deepLinksBoot } from './core/deepLinks'
+
+export interface BootContext {
+  app: App
+  router: Router
+}
+
+export type BootStep = (ctx: BootContext) => void | Promise<void>
+
+export const bootSteps: BootStep[] = [
+  i18nBoot,
+  () => installLanguageHook(),
+  deepLinksBoot,
+]
+
+/** Runs the steps in order; a failing step is reported and the others still run. */
+export async function runBoot(steps: BootStep[], ctx: BootContext, report: (e: unknown) => void = () => {}): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step(ctx)
+    } catch (e) {
+      report(e)
+    }
+  }
+}

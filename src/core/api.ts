@@ -1,0 +1,184 @@
+// The kitchen action API: one shared HTTP client, the reply envelope, and the small screen utilities.
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import type { QVueGlobals, QNotifyCreateOptions } from 'quasar'
+import { config } from './config'
+import { currentLocale } from './i18n'
+import { useIdentityStore } from './identity'
+import { nativeToast } from './native'
+import { readStored, writeStored } from './storage'
+
+/** The envelope of every reply: `code` 1 is success. */
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  details: T
+}
+
+export type NotifyColor = 'mysuccess' | 'myerror' | 'mydark'
+
+/** A body: a plain object goes as JSON, a text or URLSearchParams as a form body, none as nothing. */
+export type ApiBody = Record<string, unknown> | string | URLSearchParams | null | undefined
+
+export const API_TIMEOUT_MS = 15000
+
+export const $api: AxiosInstance = axios.create({
+  baseURL: config.api_base_url,
+  timeout: API_TIMEOUT_MS,
+  headers: { Authorization: `Bearer ${config.api_token}` },
+  params: {},
+})
+
+/** Every request carries `language`: the default parameter when set, else the current locale. */
+export function languageHook(req: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const params = { ...(req.params as Record<string, unknown> | undefined) }
+  if (params.language === undefined || params.language === null || params.language === '') {
+    params.language = currentLocale()
+  }
+  req.params = params
+  return req
+}
+
+let hookInstalled = false
+/** Installs the request hook once; the start-up step calls it. */
+export function installLanguageHook(): void {
+  if (hookInstalled) return
+  hookInstalled = true
+  $api.interceptors.request.use(languageHook)
+}
+
+/** Sets the client's default query parameters, e.g. {language: 'fr'} after a language change. */
+export function setDefaultParams(params: Record<string, unknown>): void {
+  $api.defaults.params = { ...params }
+}
+
+export function actionPath(action: string, query?: string | URLSearchParams): string {
+  const q = query === undefined || query === null ? '' : String(query)
+  return `/apikitchen/${action}${q ? `/?${q}` : ''}`
+}
+
+function unwrap<T>(data: unknown): ApiReply<T> {
+  const reply = (data ?? {}) as ApiReply<T>
+  if (reply && reply.code === 1) return reply
+  throw reply?.msg
+}
+
+function userAuth(): Record<string, string> {
+  return { Authorization: `token ${useIdentityStore().auth_token ?? ''}` }
+}
+
+function emptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
+}
+
+export const KitchenApi = {
+  /** POST with the app token only: actions that run before or without sign-in. */
+  async fetchData<T = unknown>(action: string, body?: ApiBody): Promise<ApiReply<T>> {
+    const res = await $api.post(actionPath(action), body ?? undefined)
+    return unwrap<T>(res.data)
+  },
+
+  /** POST with the user token; resolves the whole envelope. */
+  async fetchDataPost<T = unknown>(action: string, body?: ApiBody): Promise<ApiReply<T>> {
+    const headers = userAuth()
+    const res = await $api.post(actionPath(action), body ?? undefined, { headers })
+    return unwrap<T>(res.data)
+  },
+
+  /** GET with the user token; resolves `details` only. */
+  async fetchDataGet<T = unknown>(action: string, query?: string | URLSearchParams): Promise<T> {
+    const headers = userAuth()
+    const res = await $api.get(actionPath(action, query), { headers })
+    return unwrap<T>(res.data).details
+  },
+
+  notify(
+    $q: QVueGlobals,
+    message: string,
+    caption: string | undefined,
+    color: NotifyColor,
+    icon: string,
+    position: QNotifyCreateOptions['position'] = 'bottom',
+  ): void {
+    $q.notify({
+      message: message ?? '',
+      caption: caption || undefined,
+      color,
+      textColor: 'dark',
+      icon,
+      iconColor: color,
+      position,
+      html: false,
+      timeout: 3000,
+      multiLine: false,
+      actions: [{ icon: 'close', color, round: true, handler: () => undefined }],
+    })
+  },
+
+  /** Resolves true on OK; rejects with "cancel" on cancel (callers catch it). */
+  confirm(
+    $q: QVueGlobals,
+    title: string,
+    message: string,
+    okLabel: string,
+    cancelLabel: string,
+    t: (key: string) => string,
+  ): Promise<true> {
+    return new Promise((resolve, reject) => {
+      $q.dialog({
+        title: t(title),
+        message: t(message),
+        html: false,
+        persistent: true,
+        ok: { label: t(okLabel), flat: true, noCaps: true, unelevated: true },
+        cancel: { label: t(cancelLabel), flat: true, noCaps: true },
+      })
+        .onOk(() => resolve(true))
+        .onCancel(() => reject('cancel'))
+    })
+  },
+
+  showLoadingBox(message: string, $q: QVueGlobals): void {
+    $q.loading.show({
+      message,
+      html: false,
+      boxClass: 'bg-white text-dark',
+      spinnerColor: 'primary',
+      spinnerSize: 50,
+    })
+  },
+
+  hideLoadingBox($q: QVueGlobals): void {
+    $q.loading.hide()
+  },
+
+  empty: emptyValue,
+
+  /** A native long toast; in a browser nothing is shown. */
+  toast(text: string): void {
+    void nativeToast(text, 'long')
+  },
+
+  /** A persistent dialog with a message and no buttons; hide() closes it. */
+  progressDialog($q: QVueGlobals, message: string): { hide: () => void } {
+    return $q.dialog({ message, html: false, progress: true, persistent: true, ok: false })
+  },
+
+  inArray<T>(needle: T, list: readonly T[] | null | undefined): boolean {
+    return Array.isArray(list) && list.includes(needle)
+  },
+
+  /** Today's date in UTC, yyyy-mm-dd. */
+  dateNow(): string {
+    return new Date().toISOString().slice(0, 10)
+  },
+
+  setSession(key: string, value: unknown): void {
+    writeStored(key, value, 'session')
+  },
+
+  getSession<T = unknown>(key: string): T | null {
+    return readStored<T>(key, 'session')
+  },
+}
+
+export type KitchenApiType = typeof KitchenApi

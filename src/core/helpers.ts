@@ -1,0 +1,48 @@
+// Small helpers shared by every subsystem.
+
+/** Any failure as words for a toast or an error line: never "undefined" or "[object Object]". */
+export function failureText(x: unknown): string {
+  if (x === undefined || x === null) return ''
+  if (typeof x === 'string') return x
+  if (typeof x === 'number' || typeof x === 'boolean') return String(x)
+  if (typeof x === 'object') {
+    const o = x as { msg?: unknown; message?: unknown; response?: { data?: { msg?: unknown } } }
+    const serverMsg = o.response?.data?.msg
+    if (typeof serverMsg === 'string' && serverMsg) return serverMsg
+    if (typeof o.msg === 'string') return o.msg
+    if (typeof o.message === 'string') return o.message
+  }
+  return ''
+}
+
+export type FormValue = string | number | boolean | null | undefined
+
+/** Form bodies and GET queries: every value URL-encoded; absent values are sent as the empty text. */
+export function formBody(fields: Record<string, FormValue | FormValue[]>): URLSearchParams {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) for (const one of v) p.append(k, one == null ? '' : String(one))
+    else p.append(k, v == null ? '' : String(v))
+  }
+  return p
+}
+
+/** A switch that may come as number, text or boolean. */
+export function isOn(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true || v === 'true'
+}
+
+/** For calls that are sent and forgotten: no unhandled rejection ever escapes. */
+export function sendAndForget(p: Promise<unknown> | undefined | null): void {
+  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => undefined)
+}
+
+/** A deep copy of plain JSON data (filters, payloads). */
+export function jsonCopy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+/** An exact-match search in a list. */
+export function inArray<T>(needle: T, list: readonly T[] | null | undefined): boolean {
+  return Array.isArray(list) && list.includes(needle)
+}

@@ -1,0 +1,137 @@
+// The message catalogue: texts are looked up by their English wording. Messages are plain texts: no
+// message syntax is compiled and keys are never split on ".", so server or table texts holding "{",
+// "@", "|" or "." show as written. Placeholders "{name}" are filled by our own wrapper.
+import { createI18n, type MessageCompiler } from 'vue-i18n'
+import type { App } from 'vue'
+import { Lang, type QuasarLanguage } from 'quasar'
+import langEn from 'quasar/lang/en-US'
+import langFr from 'quasar/lang/fr'
+import langJa from 'quasar/lang/ja'
+import { en } from './messages/en'
+import { fr, ja, sw } from './messages/others'
+import { readStored } from './storage'
+
+export const LOCALES = ['en', 'fr', 'sw', 'ja'] as const
+export type Locale = (typeof LOCALES)[number]
+
+export function normalizeLocale(value: unknown): Locale {
+  const text = String(value ?? '')
+    .toLowerCase()
+    .split(/[-_]/)[0]
+    .trim()
+  return (LOCALES as readonly string[]).includes(text) ? (text as Locale) : 'en'
+}
+
+const PROBED_KEYS = ['datapersisted', 'persisted', 'datastorepersisted', 'settings', 'activity']
+
+function probedObjects(): Array<Record<string, unknown>> {
+  const out: Array<Record<string, unknown>> = []
+  for (const key of PROBED_KEYS) {
+    const v = readStored(key)
+    if (v && typeof v === 'object' && !Array.isArray(v)) out.push(v as Record<string, unknown>)
+  }
+  return out
+}
+
+export function readPersistedLocale(): Locale {
+  try {
+    for (const o of probedObjects()) {
+      const lang = o.app_language
+      if (lang !== undefined && lang !== null && lang !== '') return normalizeLocale(lang)
+    }
+    return normalizeLocale(readStored('app_language'))
+  } catch {
+    return 'en'
+  }
+}
+
+export function readPersistedRtl(): boolean {
+  try {
+    return probedObjects().some((o) => o.rtl === true)
+  } catch {
+    return false
+  }
+}
+
+// Messages are returned exactly as written.
+const plainText: MessageCompiler = (message) => {
+  const text = typeof message === 'string' ? message : ''
+  return () => text
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: readPersistedLocale(),
+  fallbackLocale: 'en',
+  messages: { en, fr, sw, ja },
+  messageCompiler: plainText,
+  messageResolver: (obj: unknown, path: string) => {
+    const table = obj as Record<string, unknown> | null
+    const v = table && Object.prototype.hasOwnProperty.call(table, path) ? table[path] : null
+    return typeof v === 'string' ? v : null
+  },
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+})
+
+/** The catalogue's locale, normalised; "en" when unreadable. */
+export function currentLocale(): Locale {
+  try {
+    return normalizeLocale(i18n.global.locale.value)
+  } catch {
+    return 'en'
+  }
+}
+
+/** Sets the catalogue's locale as chosen (a code outside the four shows English through the fallback). */
+export function setLocale(code: string): void {
+  i18n.global.locale.value = code as Locale
+}
+
+/** Fills "{name}" from the first plain object among the arguments; unknown names stay as written. */
+export function fillPlaceholders(text: string, args: unknown[]): string {
+  if (!text.includes('{')) return text
+  const values = args.find((a) => a !== null && typeof a === 'object' && !Array.isArray(a)) as
+    | Record<string, unknown>
+    | undefined
+  if (!values) return text
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  )
+}
+
+/** Our translate: the table's text for a key (or the key itself), with placeholders filled. */
+export function translate(key: string, ...args: unknown[]): string {
+  const k = String(key ?? '')
+  const found = i18n.global.te(k) || i18n.global.te(k, 'en') ? String(i18n.global.t(k)) : k
+  return fillPlaceholders(found, args)
+}
+
+export type TranslateFn = (key: string, ...args: unknown[]) => string
+
+/** For components: the same translate as `$t` in templates. */
+export function useT(): { t: TranslateFn } {
+  return { t: translate }
+}
+
+const PACKS = { en: langEn, sw: langEn, fr: langFr, ja: langJa } as unknown as Record<Locale, QuasarLanguage>
+
+/** The framework's language pack for a locale with its direction flag; it writes the document's dir. */
+export function setFrameworkLanguage(locale: unknown, rtl: boolean): void {
+  Lang.set({ ...PACKS[normalizeLocale(locale)], rtl } as never)
+}
+
+/** Changes only the direction flag, keeping the pack chosen at start. */
+export function setDirection(rtl: boolean): void {
+  Lang.set({ ...(Lang.props as QuasarLanguage), rtl } as never)
+}
+
+/** Start-up step: install the catalogue and our translate wrapper, set the framework's pack. */
+export function i18nBoot({ app }: { app: App }): void {
+  app.use(i18n)
+  ;(app.config.globalProperties as { $t: unknown }).$t = translate
+  setFrameworkLanguage(i18n.global.locale.value, readPersistedRtl())
+}
+

@@ -1,0 +1,100 @@
+// The one door to device storage. Reads plain JSON text and the UI framework's tagged values
+// ("__q_objt|{...}", "__q_strn|text" ...); writes plain JSON text. Never throws: a full, missing or
+// unreadable storage behaves like an empty one and the app goes on in memory.
+
+const TAG = /^__q_(\w{4})\|([\s\S]*)$/
+
+function area(kind: 'local' | 'session'): Storage | null {
+  try {
+    return kind === 'local' ? window.localStorage : window.sessionStorage
+  } catch {
+    return null
+  }
+}
+
+/** Decodes one stored text: a tagged framework value, JSON, or the text itself. */
+export function decodeStored(raw: string | null): unknown {
+  if (raw === null) return null
+  const tagged = TAG.exec(raw)
+  if (tagged) {
+    const [, tag, body] = tagged
+    switch (tag) {
+      case 'objt':
+        return parseJson(body, null)
+      case 'strn':
+        return body
+      case 'numb':
+        return Number(body)
+      case 'bool':
+        return body === '1'
+      case 'date':
+        return new Date(body)
+      case 'expr':
+        return null // never evaluated
+      default:
+        return body
+    }
+  }
+  return parseJson(raw, raw)
+}
+
+function parseJson(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return fallback
+  }
+}
+
+/** The stored value under `key`, decoded; null when absent or unreadable. */
+export function readStored<T = unknown>(key: string, kind: 'local' | 'session' = 'local'): T | null {
+  try {
+    return (decodeStored(area(kind)?.getItem(key) ?? null) as T) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The raw stored text under `key`, or null. */
+export function readStoredText(key: string, kind: 'local' | 'session' = 'local'): string | null {
+  try {
+    return area(kind)?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Writes `value` as JSON text; false when the storage refused it. */
+export function writeStored(key: string, value: unknown, kind: 'local' | 'session' = 'local'): boolean {
+  try {
+    const s = area(kind)
+    if (!s) return false
+    s.setItem(key, JSON.stringify(value))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeStored(key: string, kind: 'local' | 'session' = 'local'): void {
+  try {
+    area(kind)?.removeItem(key)
+  } catch {
+    /* nothing to do */
+  }
+}
+
+/** The storage used by the persisted stores: same door, so a refused write never breaks a store. */
+export const storeStorage = {
+  getItem: (key: string): string | null => {
+    const v = readStored(key)
+    return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)
+  },
+  setItem: (key: string, value: string): void => {
+    try {
+      area('local')?.setItem(key, value)
+    } catch {
+      /* storage full or unavailable: keep going in memory */
+    }
+  },
+}

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import { Quasar, Notify, Dialog, Loading } from 'quasar'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import '@quasar/extras/eva-icons/eva-icons.css'
+import '@quasar/extras/material-icons/material-icons.css'
+import 'quasar/src/css/index.sass'
+import './design/app.scss'
+import App from './App.vue'
+import { makeRouter } from './core/router'
+import { bootSteps, runBoot } from './boot'
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  app.use(pinia)
+  app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
+  const router = makeRouter()
+  await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
+  app.use(router)
+  app.mount('#q-app')
+}
+
+void start()

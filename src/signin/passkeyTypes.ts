@@ -1,0 +1,10 @@
+// What the sign-in needs of a passkey client: a support check and a sign-in without a user name.
+export interface PasskeySignIn {
+  userToken: string
+  userData: string
+}
+
+export interface PasskeyClient {
+  isSupported(): Promise<boolean>
+  login(username?: string): Promise<PasskeySignIn>
+}

@@ -1,0 +1,34 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { fileURLToPath } from 'node:url'
+import { checkBuildEnv } from './scripts/buildEnv.ts'
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build') checkBuildEnv(mode, { ...env, ...pickViteEnv(process.env) })
+  return {
+    base: './',
+    plugins: [
+      vue({ template: { transformAssetUrls } }),
+      quasar({ sassVariables: fileURLToPath(new URL('./src/design/quasar-variables.sass', import.meta.url)) }),
+    ],
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { target: 'es2020', sourcemap: false },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      server: { deps: { inline: ['quasar'] } },
+      setupFiles: ['src/testSetup.ts'],
+      restoreMocks: true,
+    },
+  }
+})
+
+function pickViteEnv(all: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(all)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  return out
+}
