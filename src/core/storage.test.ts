@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { decodeStored, readStored, storeStorage, writeStored } from './storage'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('device storage', () => {
+  it.each([
+    ['plain JSON', '{"a":1}', { a: 1 }],
+    ['a tagged object', '__q_objt|{"a":1}', { a: 1 }],
+    ['a tagged text', '__q_strn|fr', 'fr'],
+    ['a tagged number', '__q_numb|3', 3],
+    ['a tagged boolean', '__q_bool|1', true],
+    ['a tagged expression is never run', '__q_expr|alert(1)', null],
+    ['a plain text', 'fr', 'fr'],
+    ['absent', null, null],
+  ])('decodes %s', (_n, raw, expected) => expect(decodeStored(raw)).toEqual(expected))
+
+  it('never throws when storage refuses or is missing', () => {
+    const throwing = {
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: () => undefined,
+    }
+    vi.stubGlobal('localStorage', throwing)
+    expect(writeStored('k', { a: 1 })).toBe(false)
+    expect(readStored('k')).toBeNull()
+    expect(() => storeStorage.setItem('settings', '{}')).not.toThrow()
+    expect(storeStorage.getItem('settings')).toBeNull()
+  })
+})
