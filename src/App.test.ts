@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AxiosAdapter } from 'axios'
+import { Dark } from 'quasar'
+import App from './App.vue'
+import { $api } from './core/api'
+import { i18n, setLocale } from './core/i18n'
+import { useKitchenStore } from './core/kitchenStore'
+import { useSettingStore } from './core/settingStore'
+import { offlineState } from './core/offline'
+import { setNativeShell, type NativeShell } from './core/native'
+import { flushPromises, mountApp } from './testUtils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const settings = { services: { delivery: { service_name: 'Delivery' }, pickup: { service_name: 'Pickup' } }, default_lang: 'sw' }
+
+function server(replies: Array<'ok' | 'network'>) {
+  const seen: Array<{ url: string; params: Record<string, unknown> }> = []
+  const adapter: AxiosAdapter = async (cfg) => {
+    seen.push({ url: String(cfg.url), params: cfg.params })
+    if ((replies.shift() ?? 'ok') === 'network') throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })
+    return { data: { code: 1, msg: '', details: settings }, status: 200, statusText: '', headers: {}, config: cfg }
+  }
+  $api.defaults.adapter = adapter
+  return seen
+}
+
+function fakeShell(over: Partial<NativeShell> = {}) {
+  const handlers: { back?: (e: { canGoBack: boolean }) => void; net?: (c: boolean) => void } = {}
+  const shell: NativeShell = {
+    isNative: () => true,
+    platform: () => 'android',
+    onBackButton: async (fn) => void (handlers.back = fn),
+    onAppActive: async () => undefined,
+    onUrlOpen: async () => undefined,
+    launchUrl: async () => null,
+    exitApp: vi.fn(async () => undefined),
+    appVersion: async () => '3.1.0',
+    networkConnected: async () => false,
+    onNetworkChange: async (fn) => void (handlers.net = fn),
+    toast: vi.fn(async () => undefined),
+    ...over,
+  }
+  return { shell, handlers }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setLocale('en')
+})
+afterEach(() => {
+  $api.defaults.adapter = undefined
+  setNativeShell(null)
+  offlineState.offline = false
+})
+
+describe('root component', () => {
+  it('applies the stored device settings, then loads the server settings and seeds defaults', async () => {
+    const seen = server(['ok'])
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const s = useSettingStore()
+    s.dark_theme = true
+    s.app_language = 'fr'
+    mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await flushPromises()
+    expect(Dark.mode).toBe(true)
+    expect(i18n.global.locale.value).toBe('fr')
+    expect($api.defaults.params).toEqual({ language: 'fr' })
+    expect(seen).toEqual([{ url: '/apikitchen/getSettings', params: { language: 'fr' } }])
+    expect(s.transition_times.map((t) => t.value)).toEqual(['delivery', 'takeout'])
+    expect(s.app_language).toBe('fr')
+  })
+
+  it('seeds once the settings arrive later when the first load failed', async () => {
+    server(['network', 'ok'])
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await flushPromises()
+    const s = useSettingStore()
+    expect(s.transition_times).toEqual([])
+    await useKitchenStore().refreshSettings()
+    await flushPromises()
+    expect(s.transition_times).toHaveLength(2)
+    expect(s.app_language).toBe('sw')
+  })
+
+  it('inside the shell follows the network, keeps the version and counts back presses', async () => {
+    server(['ok'])
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const { shell, handlers } = fakeShell()
+    setNativeShell(shell)
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const { wrapper } = mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await vi.waitFor(() => expect(offlineState.offline).toBe(true))
+    expect(useSettingStore().app_version).toBe('3.1.0')
+    handlers.net!(true)
+    expect(offlineState.offline).toBe(false)
+    handlers.back!({ canGoBack: false })
+    expect(shell.toast).toHaveBeenCalledWith('Press BACK again to exit', 'short')
+    handlers.back!({ canGoBack: false })
+    expect(shell.exitApp).toHaveBeenCalledTimes(1)
+    expect((wrapper.vm as unknown as { close_count: number }).close_count).toBe(2)
+    vi.useRealTimers()
+  })
+})
