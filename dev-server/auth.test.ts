@@ -14,9 +14,25 @@ beforeEach(async () => {
   await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
 })
 
+interface Item {
+  type: string
+  id: number
+}
+interface Details {
+  person_ticket: string
+  accounts: Item[]
+  invites: Item[]
+  account: Item
+  error: string
+  wait: number
+  shown: string
+  wait_ticket: string
+  user_token: string
+}
+
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: unknown; details: Record<string, any> }
+  return (await res.json()) as { code: number; msg: unknown; details: Details }
 }
 
 async function codeFor(email: string): Promise<string> {

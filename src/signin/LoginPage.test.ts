@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, mountApp, testRouter } from '../testUtils'
+import { KitchenApi } from '../core/api'
+import { config } from '../core/config'
+import { useIdentityStore } from '../core/identity'
+import LoginPage from './LoginPage.vue'
+import type { SignInResult } from './authClient'
+
+// Routes and the page's frame: QPage outside a layout would refuse to render
+const Blank = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+let wrapper: VueWrapper | null = null
+
+async function mountPage() {
+  const router = testRouter([
+    { path: '/', component: Blank },
+    { path: '/login', component: Blank },
+    { path: '/current', component: Blank },
+  ])
+  await router.push('/')
+  await router.push('/login')
+  const mounted = mountApp(LoginPage, { router, global: { stubs: { TabrinoLogin: true, QPage: Blank } } })
+  wrapper = mounted.wrapper as VueWrapper
+  const login = wrapper.findComponent({ name: 'TabrinoLogin' })
+  return { router, login, passwordLogin: login.props('passwordLogin') as (who: string, pw: string) => Promise<SignInResult> }
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('LoginPage', () => {
+  it('hands the kitchen properties to the sign-in', async () => {
+    const { login } = await mountPage()
+    expect(login.props()).toMatchObject({
+      app: 'kitchen',
+      appName: 'Tabrino Kitchen',
+      apiBaseUrl: config.api_base_url,
+      accountTypes: ['merchant_user'],
+      passkeyClient: null,
+      signupTo: null,
+      dark: false,
+    })
+  })
+
+  it.each([
+    ['plain values', 'kitchen@demo.tabrino.test', 'kitchen123'],
+    ['form syntax in both values', 'a&b=c+d e', 'p&ss=w+rd %20'],
+    ['non-Latin text', 'mpishi@jikoni.ke', 'ñandú 日本'],
+  ])('posts Login as a form with %s encoded one by one', async (_name, who, password) => {
+    const post = vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: '', details: { user_token: 'ut', user_data: 'ud' } })
+    const { passwordLogin } = await mountPage()
+    await expect(passwordLogin(who, password)).resolves.toEqual({ user_token: 'ut', user_data: 'ud' })
+    const [action, body] = post.mock.calls[0]
+    expect(action).toBe('Login')
+    const sent = new URLSearchParams(String(body))
+    expect([...sent.keys()]).toEqual(['username', 'password'])
+    expect(sent.get('username')).toBe(who)
+    expect(sent.get('password')).toBe(password)
+  })
+
+  it.each([
+    ['a refusal rejects with its text', 'Incorrect username or password.', 'Incorrect username or password.'],
+    ['a reply without a token rejects without words', null, ''],
+  ])('%s', async (_name, refusal, words) => {
+    const spy = vi.spyOn(KitchenApi, 'fetchData')
+    if (refusal) spy.mockRejectedValue(refusal)
+    else spy.mockResolvedValue({ code: 1, msg: '', details: {} })
+    const { passwordLogin } = await mountPage()
+    const failure = await passwordLogin('a', 'b').catch((e: unknown) => e)
+    expect(typeof failure === 'string' ? failure : (failure as Error).message).toBe(words)
+  })
+
+  it('an HTTP error keeps its message but not the request holding the password', async () => {
+    const cfg = { data: 'username=a&password=secret-pw', headers: {} } as unknown as InternalAxiosRequestConfig
+    vi.spyOn(KitchenApi, 'fetchData').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK', cfg, {}))
+    const { passwordLogin } = await mountPage()
+    const failure = await passwordLogin('a', 'secret-pw').catch((e: unknown) => e)
+    expect((failure as Error).message).toBe('Network Error')
+    expect(JSON.stringify(failure, Object.getOwnPropertyNames(failure))).not.toContain('secret-pw')
+  })
+
+  it('stores the sign-in and replaces the route, so back does not return to the sign-in', async () => {
+    const { router, login } = await mountPage()
+    login.vm.$emit('signed-in', { user_token: 'ut-7', user_data: 'ud-7' }, { method: 'passkey', account: null })
+    await flushPromises()
+    const identity = useIdentityStore()
+    expect([identity.auth_token, identity.user_data]).toEqual(['ut-7', 'ud-7'])
+    expect(router.currentRoute.value.path).toBe('/current')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+})
