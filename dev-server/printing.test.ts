@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from './server.ts'
 import { printingModule } from './printing.ts'
 import { newSession } from './data.ts'
 import { PrintRaw } from '../src/printing/ticketRenderer.ts'
+import type { PrintElement, PrintSettings, PrinterRecord } from '../src/printing/types.ts'
 
 let s: StandIn
 let token: string
@@ -17,6 +18,10 @@ beforeEach(async () => {
   token = newSession(s.data, s.data.users[0])
 })
 
+interface Details {
+  data: PrinterRecord[] & { settings: PrintSettings; header: PrintElement[]; body: PrintElement[]; footer: PrintElement[] }
+}
+
 async function call(method: 'GET' | 'POST', action: string, fields: Record<string, string> = {}) {
   const q = new URLSearchParams(fields)
   const res = await fetch(`${s.url}/apikitchen/${action}${method === 'GET' ? `/?${q}` : ''}`, {
@@ -24,13 +29,13 @@ async function call(method: 'GET' | 'POST', action: string, fields: Record<strin
     headers: { Authorization: `token ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: method === 'POST' ? q : undefined,
   })
-  return (await res.json()) as { code: number; msg: string; details: any }
+  return (await res.json()) as { code: number; msg: string; details: Details }
 }
 
 describe('printing stand-in', () => {
   it('lists a Bluetooth and a cloud printer without the cloud keys', async () => {
     const r = await call('POST', 'PrinterList')
-    expect(r.details.data.map((p: any) => [p.printer_model, p.printer_ukey, p.printer_key])).toEqual([
+    expect(r.details.data.map((p) => [p.printer_model, p.printer_ukey, p.printer_key])).toEqual([
       ['bluetooth', '', ''],
       ['feieyun', '', ''],
     ])
@@ -42,8 +47,8 @@ describe('printing stand-in', () => {
       expect(r.code).toBe(1)
       const { settings, header, body, footer } = r.details.data
       expect(settings).toMatchObject({ print_type: 'raw', page_width: '58', characteristics: '0000ff02-0000-1000-8000-00805f9b34fb' })
-      expect(body.filter((e: any) => e.position === 'left_right_text')).toHaveLength(order.items.length + 1)
-      expect(footer.some((e: any) => e.type === 'qrcode')).toBe(true)
+      expect(body.filter((e) => e.position === 'left_right_text')).toHaveLength(order.items.length + 1)
+      expect(footer.some((e) => e.type === 'qrcode')).toBe(true)
       expect(PrintRaw(settings, header, body, footer).length).toBeGreaterThan(2)
     }
   })

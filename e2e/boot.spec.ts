@@ -31,3 +31,17 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/$/)
   })
 })
+
+test('starts when device storage refuses every write', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('./#/no-such-screen')
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect.poll(async () => (await server.log('/apikitchen/getSettings')).length).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+})

@@ -3,8 +3,9 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { i18nBoot } from './core/i18n'
-import { installLanguageHook } from './core/api'
+import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
+import { nativeFakesBoot } from './printing/nativeFakesBoot'
 
 export interface BootContext {
   app: App
@@ -15,8 +16,12 @@ export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
   i18nBoot,
-  () => installLanguageHook(),
+  ({ app }) => {
+    installLanguageHook()
+    app.config.globalProperties.$api = $api
+  },
   deepLinksBoot,
+  nativeFakesBoot,
 ]
 
 /** Runs the steps in order; a failing step is reported and the others still run. */

@@ -182,3 +182,9 @@ export const KitchenApi = {
 }
 
 export type KitchenApiType = typeof KitchenApi
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: AxiosInstance
+  }
+}

@@ -6,6 +6,7 @@ import { $api, actionPath } from './api'
 import { translate } from './i18n'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
 import type { HmsTime } from './settingStore'
+import { printerSlice } from '../printing/printerSlice'
 
 export interface LanguageEntry {
   code: string
@@ -94,6 +95,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     await loadSettings(true)
   }
 
+  const printers = printerSlice(() => settings_data.value)
+
   function generateMinutes(): void {
     if (timeList.value.length > 0) return
     const list: HmsTime[] = []
@@ -119,6 +122,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     refreshSettings,
     formatTime,
     generateMinutes,
+    ...printers,
   }
 })
 

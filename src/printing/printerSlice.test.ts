@@ -72,13 +72,13 @@ describe('printOrder', () => {
   const bt: PrinterRecord = { printer_id: 2, printer_name: 'Pass', printer_model: 'bluetooth', paper_width: '58' }
   const setup = (ticket: unknown) => {
     const toasts: string[] = []
-    const deps: OrderPrintDeps & { print: ReturnType<typeof vi.fn>; getTicket: ReturnType<typeof vi.fn> } = {
-      t: (k) => k,
-      notify: (m, c, color, icon) => toasts.push(`${m} | ${c} | ${color} | ${icon}`),
-      getTicket: vi.fn().mockResolvedValue(ticket),
-      print: vi.fn(),
+    const deps = {
+      t: (k: string) => k,
+      notify: (m: string, c: string, color: string, icon: string) => toasts.push(`${m} | ${c} | ${color} | ${icon}`),
+      getTicket: vi.fn<OrderPrintDeps['getTicket']>().mockResolvedValue(ticket),
+      print: vi.fn<OrderPrintDeps['print']>(),
       icon: 'print',
-    }
+    } satisfies OrderPrintDeps
     return { deps, toasts }
   }
 
