@@ -4,10 +4,14 @@ import { settingsModule } from './settings.ts'
 import { printingModule } from './printing.ts'
 import { sessionsModule } from './sessions.ts'
 import { authModule } from './auth.ts'
+import { realtimeModule } from './realtime.ts'
+import { kitchenModule } from './kitchen.ts'
 
 export const modules: Module[] = [
   settingsModule,
   printingModule,
   sessionsModule,
   authModule,
+  realtimeModule,
+  kitchenModule,
 ]

@@ -23,5 +23,5 @@ export const config: AppConfig = Object.freeze({
   api_token: pick(env.VITE_API_TOKEN, useStandIn ? 'standin-app-token' : ''),
   topic: pick(env.VITE_PUSH_TOPIC, 'kitchen'),
   channel: pick(env.VITE_NOTIFICATION_CHANNEL, 'kitchen_tickets'),
-  sound: pick(env.VITE_ALERT_SOUND, 'sounds/notify.mp3'),
+  sound: pick(env.VITE_ALERT_SOUND, 'sounds/notify.wav'),
 })

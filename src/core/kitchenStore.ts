@@ -1,12 +1,30 @@
 // The shared, in-memory state of the kitchen: server settings, order lists and counts, waiting bumps.
 // Not persisted. Slices owned by other subsystems live in their own modules and are spread in here.
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
-import { $api, actionPath } from './api'
+import { computed, ref, toRaw, type Ref } from 'vue'
+import { $api, actionPath, KitchenApi } from './api'
+import { isOn } from './helpers'
 import { translate } from './i18n'
+import { cacheOrders, isNetworkError, readCachedOrders, setOffline } from './offline'
+import {
+  mergePolled,
+  normalizeOrderFilters,
+  numberOf,
+  type KitchenOrder,
+  type ListKey,
+  type OrderCounts,
+  type OrderFilters,
+  type OrderList,
+  type UndoToast,
+} from './orderData'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
-import type { HmsTime } from './settingStore'
+import { useSettingStore, type HmsTime } from './settingStore'
+import { ticketActions } from './ticketActions'
 import { printerSlice } from '../printing/printerSlice'
+import { notificationSlice } from '../alerts/notificationSlice'
+
+export type { KitchenOrder, ListKey, OrderCounts, OrderFilters, OrderItem, OrderList, UndoToast } from './orderData'
+export { normalizeOrderFilters } from './orderData'
 
 export interface LanguageEntry {
   code: string
@@ -42,6 +60,16 @@ function settingsObject(data: SettingsData): ServerSettings | null {
   return data && !Array.isArray(data) && typeof data === 'object' ? data : null
 }
 
+function isList(v: unknown): v is OrderList {
+  return !!v && typeof v === 'object' && Array.isArray((v as OrderList).data)
+}
+
+/** A count from the server, as a number (it may come as text); 0 when unreadable. */
+function countOf(v: unknown): number {
+  const n = numberOf(v)
+  return Number.isFinite(n) ? n : 0
+}
+
 export function formatTime(hours: number, minutes: number, seconds: number): HmsTime {
   return [hours, minutes, seconds].map((n) => String(n).padStart(2, '0')).join(':')
 }
@@ -53,6 +81,171 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const timeList = ref<HmsTime[]>([])
   const screen_list = ref(SCREEN_LIST.map((s) => ({ ...s })))
   const color_status = ref<Record<string, string>>({ ...DEFAULT_TYPE_COLORS })
+  const order_loading = ref(false)
+  const order_data = ref<OrderList | null>(null)
+  const order_data_top = ref<OrderList | null>(null)
+  const order_data_bottom = ref<OrderList | null>(null)
+  const order_data2 = ref<OrderList | null>(null)
+  const order_count = ref<OrderCounts | null>(null)
+  const bump_pending = ref<string[]>([])
+  const undo_toast = ref<UndoToast | null>(null)
+  const lists: Record<ListKey, Ref<OrderList | null>> = { order_data, order_data_top, order_data_bottom, order_data2 }
+
+  // ---- order lists
+
+  const waiting = computed(() => new Set(bump_pending.value))
+  /** A list's orders without those waiting out their bump; null without a list. */
+  function visible(list: OrderList | null): KitchenOrder[] | null {
+    if (!isList(list)) return null
+    const hidden = waiting.value
+    return hidden.size === 0 ? list.data : list.data.filter((o) => !hidden.has(String(o.order_reference)))
+  }
+  const getOrderData = computed(() => visible(order_data.value))
+  const getOrderDataTop = computed(() => visible(order_data_top.value))
+  const getOrderDataBottom = computed(() => visible(order_data_bottom.value))
+  const getScheduledData = computed(() => order_data2.value?.data ?? null)
+  const getScheduledTotal = computed(() => countOf(order_data2.value?.count))
+  const displayScheduledTotal = computed(() => order_data2.value?.count_display ?? '')
+  const hasScheduledData = computed(() => order_data2.value !== null)
+
+  const settingStore = useSettingStore()
+  // Only the lists of the layout in use count: one left loaded from another layout is stale.
+  const getCurrentCount = computed(() => {
+    const shown = settingStore.screen_options === 'split' ? [getOrderDataTop.value, getOrderDataBottom.value] : [getOrderData.value]
+    const loaded = shown.filter((d): d is KitchenOrder[] => d !== null)
+    if (loaded.length > 0) return loaded.reduce((sum, d) => sum + d.length, 0)
+    return countOf(order_count.value?.current)
+  })
+  const getCurrentCountDisplay = computed(
+    () => `${getCurrentCount.value} ${translate(getCurrentCount.value === 1 ? 'open order' : 'open orders')}`,
+  )
+  const getScheduleCount = computed(() => countOf(order_count.value?.scheduled))
+
+  const hasOrder = () => order_data.value !== null
+  const hasOrderDataTop = () => order_data_top.value !== null
+  const hasOrderDataBottom = () => order_data_bottom.value !== null
+
+  /** A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field. */
+  function keepOnNetworkError(key: ListKey, e: unknown): void {
+    if (!isNetworkError(e)) {
+      lists[key].value = null
+      return
+    }
+    setOffline(true)
+    if (lists[key].value === null) {
+      const cached = readCachedOrders<OrderList>(key)
+      if (isList(cached)) lists[key].value = cached
+    }
+  }
+
+  function requestOrders(filters: OrderFilters | null | undefined) {
+    return KitchenApi.fetchDataPost<OrderList>('getOrders', { filters: normalizeOrderFilters(filters ?? {}) })
+  }
+
+  async function loadList(key: ListKey, filters: OrderFilters | null | undefined): Promise<void> {
+    order_loading.value = true
+    try {
+      const reply = await requestOrders(filters)
+      lists[key].value = reply.details ?? null
+      if (isList(reply.details)) cacheOrders(key, reply.details)
+      setOffline(false)
+    } catch (e) {
+      keepOnNetworkError(key, e)
+    } finally {
+      order_loading.value = false
+    }
+  }
+
+  function afterLoad(callback: (() => void) | null | undefined): void {
+    try {
+      if (typeof callback === 'function') callback()
+    } catch {
+      /* a caller's callback never breaks the store */
+    }
+  }
+
+  /** Loads the board's list unless one is held. Never rejects. */
+  async function getOrders(filters?: OrderFilters): Promise<void> {
+    if (order_data.value !== null) return
+    await loadList('order_data', filters)
+  }
+  async function getOrdersTop(filters?: OrderFilters): Promise<void> {
+    await loadList('order_data_top', filters)
+  }
+  async function getOrdersBottom(filters?: OrderFilters): Promise<void> {
+    await loadList('order_data_bottom', filters)
+  }
+  async function refreshOrders(callback?: (() => void) | null, filters?: OrderFilters): Promise<void> {
+    await loadList('order_data', filters)
+    afterLoad(callback)
+  }
+  async function getScheduled(filters?: OrderFilters): Promise<void> {
+    if (order_data2.value !== null) return
+    await loadList('order_data2', filters)
+  }
+  async function refreshScheduled(callback?: (() => void) | null, filters?: OrderFilters): Promise<void> {
+    await loadList('order_data2', filters)
+    afterLoad(callback)
+  }
+
+  /** A poll: the list is replaced only when the reply differs. Rejects so the board can back off. */
+  async function pollOrders(key: ListKey, filters?: OrderFilters): Promise<void> {
+    let reply
+    try {
+      reply = await requestOrders(filters)
+    } catch (e) {
+      if (isNetworkError(e)) setOffline(true)
+      throw e
+    }
+    setOffline(false)
+    const details = reply.details ?? null
+    const merged = mergePolled(toRaw(lists[key].value), details)
+    if (!merged.changed) return
+    lists[key].value = merged.value
+    cacheOrders(key, details)
+  }
+
+  // ---- counts
+
+  /** Loads the counts unless held; any failure leaves none. Never rejects. */
+  async function getOrdersCount(): Promise<void> {
+    if (order_count.value !== null) return
+    try {
+      const reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
+      order_count.value = reply.details ?? null
+      setOffline(false)
+    } catch (e) {
+      if (isNetworkError(e)) setOffline(true)
+      order_count.value = null
+    }
+  }
+
+  async function refreshOrdersCount(): Promise<void> {
+    order_count.value = null
+    await getOrdersCount()
+  }
+
+  async function pollOrdersCount(): Promise<void> {
+    let reply
+    try {
+      reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
+    } catch (e) {
+      if (isNetworkError(e)) setOffline(true)
+      throw e
+    }
+    setOffline(false)
+    const merged = mergePolled(toRaw(order_count.value), reply.details ?? null)
+    if (merged.changed) order_count.value = merged.value
+  }
+
+  const tickets = ticketActions({
+    lists,
+    bump_pending,
+    undo_toast,
+    refreshOrdersCount,
+  })
+
+  // ---- settings
 
   const settingsObj = computed(() => settingsObject(settings_data.value))
   const getKitchenStatus = computed(() => settingsObj.value?.kitchen_status ?? null)
@@ -63,7 +256,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const getTransactionList2 = computed<Record<string, string>>(() =>
     Object.fromEntries(getTransactionList.value.map((o) => [o.value, o.label])),
   )
-  const isLanguageEnabled = computed(() => Boolean(settingsObj.value?.enabled_language ?? false))
+  const isLanguageEnabled = computed(() => isOn(settingsObj.value?.enabled_language))
   const languageList = computed<LanguageEntry[]>(() => settingsObj.value?.language_list?.list ?? [])
   const legalMenu = computed(() => settingsObj.value?.legal_menu ?? [])
 
@@ -76,7 +269,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       const res = await $api.get(actionPath('getSettings'))
       if (mine !== settingsRequest) return
       const reply = res.data as { code?: unknown; details?: unknown }
-      if (reply && (reply.code === 1 || reply.code === '1')) settings_data.value = reply.details as ServerSettings
+      if (reply && numberOf(reply.code) === 1) settings_data.value = (reply.details ?? null) as SettingsData
       // A refused reload keeps what was loaded; only a first load falls back to the empty list.
       else if (!isRefresh || settings_data.value === null) settings_data.value = []
     } catch {
@@ -96,6 +289,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   }
 
   const printers = printerSlice(() => settings_data.value)
+  const notifications = notificationSlice()
 
   function generateMinutes(): void {
     if (timeList.value.length > 0) return
@@ -111,6 +305,38 @@ export const useKitchenStore = defineStore('kitchen', () => {
     timeList,
     screen_list,
     color_status,
+    order_loading,
+    order_data,
+    order_data_top,
+    order_data_bottom,
+    order_data2,
+    order_count,
+    bump_pending,
+    undo_toast,
+    getOrderData,
+    getOrderDataTop,
+    getOrderDataBottom,
+    getScheduledData,
+    getScheduledTotal,
+    displayScheduledTotal,
+    hasScheduledData,
+    getCurrentCount,
+    getCurrentCountDisplay,
+    getScheduleCount,
+    hasOrder,
+    hasOrderDataTop,
+    hasOrderDataBottom,
+    getOrders,
+    getOrdersTop,
+    getOrdersBottom,
+    refreshOrders,
+    getScheduled,
+    refreshScheduled,
+    pollOrders,
+    getOrdersCount,
+    refreshOrdersCount,
+    pollOrdersCount,
+    ...tickets,
     getKitchenStatus,
     getKitchenStatusList,
     getTransactionList,
@@ -123,6 +349,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     formatTime,
     generateMinutes,
     ...printers,
+    ...notifications,
   }
 })
 

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { standIn } from './standIn'
+
+type StandIn = ReturnType<typeof standIn>
+
+const SOCKET_PATH = '/app/standin-realtime-key'
+
+async function socketEvents(server: StandIn, event: string): Promise<number> {
+  return (await server.log(SOCKET_PATH)).filter((e) => e.method === 'WS' && e.body.event === event).length
+}
+
+/** Counts the board's "poll now" requests in the page. */
+async function countRefetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __refetches: number }
+    w.__refetches = 0
+    window.addEventListener('kitchen:refetch', () => (w.__refetches += 1))
+  })
+}
+const refetches = (page: Page) => page.evaluate(() => (window as unknown as { __refetches: number }).__refetches)
+
+test.describe('realtime channel', () => {
+  test('a new order rings top-right, reloads the board and prints on the cloud printer', async ({ page, server, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+    const [subscribe] = (await server.log(SOCKET_PATH)).filter((e) => e.body.event === 'pusher:subscribe')
+    expect(subscribe.body.channel).toBe('m-4f1c-mama-oliech-kitchen')
+
+    const listed = (await server.log('/apikitchen/getOrders')).length
+    const published = (await server.control('publish', { type: 'new_order', printer_id: 2 })) as {
+      delivered: number
+      order_reference: string
+    }
+    expect(published.delivered).toBe(1)
+    const ref = published.order_reference
+
+    const topRight = page.locator('.q-notifications__list--top.items-end')
+    await expect(topRight.getByText(`New order #${ref}`)).toBeVisible()
+    await expect(topRight.getByText(`Order #${ref} from Achieng Odhiambo (Delivery)`)).toBeVisible()
+
+    await expect.poll(async () => (await server.log('/apikitchen/getOrders')).length).toBeGreaterThan(listed)
+    await expect(page.getByRole('button', { name: `Open order #${ref}` })).toBeVisible()
+
+    const bottom = page.locator('.q-notifications__list--bottom')
+    await expect(bottom.getByText(`Order #${ref} was sent to Kitchen cloud printer`)).toBeVisible()
+    const prints = await server.log('/apikitchen/PrintTicketFP')
+    expect(prints.map((p) => [p.headers.authorization, p.body])).toEqual([['token <user>', { printer_id: '2', order_reference: ref }]])
+  })
+
+  test('cutting and restoring the socket makes the board poll once', async ({ page, server, signIn }) => {
+    await countRefetches(page)
+    await signIn()
+    await page.goto('./#/current')
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+    await expect.poll(() => refetches(page)).toBe(1)
+
+    await server.control('drop-sockets')
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe'), { timeout: 15_000 }).toBe(2)
+    await expect.poll(() => refetches(page)).toBe(2)
+    await page.waitForTimeout(1500)
+    expect(await refetches(page)).toBe(2)
+
+    // Still on the channel after the reconnect.
+    await server.control('publish', { type: 'cancelled_order', order_reference: '1043' })
+    await expect(page.locator('.q-notifications__list--top.items-end').getByText('Order #1043 cancelled')).toBeVisible()
+  })
+})

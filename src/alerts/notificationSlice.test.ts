@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { KitchenApi } from '../core/api'
+import { notificationSlice, type NotificationFeed } from './notificationSlice'
+
+const slice = () => effectScope().run(() => notificationSlice())!
+
+describe('notification slice', () => {
+  it('starts empty', () => {
+    const s = slice()
+    expect([s.realtime_data.value, s.notification_loading.value, s.notification_type.value]).toEqual([null, false, ''])
+    expect([s.getNotificationList.value, s.getNotificationCount.value]).toEqual([null, null])
+  })
+
+  it('loads the feed once, in one request for callers that come together', async () => {
+    const feed = { data: [{ notification_uuid: 'a' }], count: 4 }
+    const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockResolvedValue({ code: 1, msg: 'OK', details: feed })
+    const s = slice()
+    await Promise.all([s.getNotifications(), s.getNotifications()])
+    await s.getNotifications()
+    expect(post.mock.calls).toEqual([['getNotifications']])
+    expect(s.realtime_data.value).toEqual(feed)
+  })
+
+  it('a failed load leaves no feed and asks again next time', async () => {
+    const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockRejectedValue('Refused')
+    const s = slice()
+    await s.getNotifications()
+    await s.getNotifications()
+    expect([s.realtime_data.value, post.mock.calls.length]).toEqual([null, 2])
+  })
+
+  it.each([
+    [{ data: [{}, {}], count: 3 }, 3],
+    [{ data: [{}, {}], count: '5' }, 5],
+    [{ data: [{}, {}], count: 'many' }, 0],
+    [{ data: [{}, {}] }, 2],
+    [{ data: { a: {}, b: {}, c: {} } }, 3],
+  ])('counts %j as %i', (feed, count) => {
+    const s = slice()
+    s.realtime_data.value = feed as NotificationFeed
+    expect(s.getNotificationCount.value).toBe(count)
+  })
+
+  it('clearNotification drops the feed on success only', async () => {
+    const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockRejectedValueOnce(new Error('offline'))
+    const s = slice()
+    s.realtime_data.value = { data: [] }
+    await s.clearNotification()
+    expect(s.realtime_data.value).toEqual({ data: [] })
+    post.mockResolvedValueOnce({ code: 1, msg: 'OK', details: null })
+    await s.clearNotification()
+    expect([s.realtime_data.value, s.notification_loading.value]).toEqual([null, false])
+  })
+})

@@ -1,0 +1,73 @@
+// The hosted realtime service's client behind a small interface, so the listener can be tested with a
+// fake. Production builds connect with the key and cluster of the server settings only; a development or
+// test build may point the client at a local stand-in with VITE_REALTIME_HOST ("host:port", no TLS).
+import Pusher, { type Options } from 'pusher-js'
+
+/** The connection states the listener follows. */
+export type ConnectionState = 'connected' | 'disconnected' | 'unavailable' | 'failed'
+
+export type ChannelEventHandler = (eventName: string, data: unknown) => void
+
+export interface RealtimeClient {
+  onState(state: ConnectionState, fn: () => void): void
+  /** subscribes and binds one handler to every event of the channel */
+  subscribe(channel: string, handler: ChannelEventHandler): void
+  unsubscribe(channel: string): void
+  disconnect(): void
+}
+
+export type RealtimeClientFactory = (key: string, cluster: string) => RealtimeClient
+
+interface BuildEnv {
+  MODE?: string
+  VITE_REALTIME_HOST?: string
+}
+
+// Only the two settings read here, not the whole build environment.
+const buildEnv: BuildEnv = { MODE: import.meta.env.MODE, VITE_REALTIME_HOST: import.meta.env.VITE_REALTIME_HOST }
+
+/** The client options: the cluster, or in a non-production build the stand-in's host and port. */
+export function realtimeOptions(cluster: string, env: BuildEnv = buildEnv): Options {
+  const host = env.MODE === 'production' ? '' : (env.VITE_REALTIME_HOST ?? '').trim()
+  if (!host) return { cluster }
+  const m = /^([^\s:/]+):(\d{1,5})$/.exec(host)
+  const port = m ? Number(m[2]) : 0
+  if (!m || port < 1 || port > 65535) throw new Error('VITE_REALTIME_HOST must be written as host:port')
+  return {
+    cluster,
+    wsHost: m[1],
+    wsPort: port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    enableStats: false,
+  }
+}
+
+export function createRealtimeClient(key: string, cluster: string): RealtimeClient {
+  const pusher = new Pusher(key, realtimeOptions(cluster))
+  return {
+    onState(state, fn) {
+      pusher.connection.bind(state, fn)
+    },
+    subscribe(channel, handler) {
+      pusher.subscribe(channel).bind_global(handler)
+    },
+    unsubscribe(channel) {
+      pusher.unsubscribe(channel)
+    },
+    disconnect() {
+      pusher.disconnect()
+    },
+  }
+}
+
+let factory: RealtimeClientFactory = createRealtimeClient
+
+/** Tests replace the factory; null brings the real one back. */
+export function setRealtimeClientFactory(next: RealtimeClientFactory | null): void {
+  factory = next ?? createRealtimeClient
+}
+
+export function realtimeClientFactory(): RealtimeClientFactory {
+  return factory
+}

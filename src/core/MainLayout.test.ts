@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { QLayout } from 'quasar'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, mountApp, testRouter } from '../testUtils'
+import { KitchenApi } from './api'
+import { useIdentityStore } from './identity'
+import { useKitchenStore, type KitchenOrder } from './kitchenStore'
+import { setWidthForTest } from './widths'
+import MainLayout from './MainLayout.vue'
+import MobileTabMenu from './MobileTabMenu.vue'
+import TopNav from './TopNav.vue'
+import TopOrdernav from '../board/TopOrdernav.vue'
+
+const chat = vi.hoisted(() => ({ talkAvailable: false, startTalk: vi.fn() }))
+const push = vi.hoisted(() => ({ release: null as null | (() => void), calls: 0 }))
+
+vi.mock('../alerts/RealtimeComponents.vue', async () => {
+  const { defineComponent: define } = await import('vue')
+  return { default: define({ name: 'RealtimeComponents', setup: () => () => null }) }
+})
+
+vi.mock('../alerts/pushAlerts', () => ({
+  disconnectDeviceAlerts: () => {
+    push.calls += 1
+    return new Promise<void>((ok) => (push.release = ok))
+  },
+}))
+
+const Blank = defineComponent({ render: () => h('div') })
+const ChatStub = defineComponent({
+  name: 'TabrinoAiChat',
+  props: { modelValue: Boolean },
+  setup(_p, { expose }) {
+    expose({
+      get talkAvailable() {
+        return chat.talkAvailable
+      },
+      startTalk: chat.startTalk,
+    })
+    return () => null
+  },
+})
+let wrapper: VueWrapper | null = null
+
+function order(ref: string): KitchenOrder {
+  return { order_reference: ref, items: [] }
+}
+
+async function mountLayout(path: string) {
+  const router = testRouter(
+    ['/', '/current', '/scheduled', '/history', '/login'].map((p) => ({ path: p, component: Blank })),
+  )
+  await router.push(path)
+  const mounted = mountApp(MainLayout, { router, global: { stubs: { TabrinoAiChat: ChatStub } } })
+  wrapper = mounted.wrapper as VueWrapper
+  await flushPromises()
+  return { ...mounted, wrapper: mounted.wrapper as VueWrapper }
+}
+
+function railLink(w: VueWrapper, label: string) {
+  const link = w.findAll('nav[aria-label="Main"] a.tb-nav__item').find((a) => a.text().includes(label))
+  if (!link) throw new Error(`no rail link ${label}`)
+  return link
+}
+
+beforeEach(() => {
+  setWidthForTest(1280)
+  chat.talkAvailable = false
+  chat.startTalk.mockReset()
+  push.release = null
+  push.calls = 0
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('navigation rail', () => {
+  it.each([
+    ['/', 'Current'],
+    ['/current', 'Current'],
+    ['/scheduled', 'Scheduled'],
+    ['/history', 'History'],
+  ])('on %s marks %s as the current page, and only it', async (path, label) => {
+    const { wrapper: w } = await mountLayout(path)
+    for (const name of ['Current', 'Scheduled', 'History']) {
+      const link = railLink(w, name)
+      expect(link.classes('is-on')).toBe(name === label)
+      expect(link.attributes('aria-current')).toBe(name === label ? 'page' : undefined)
+    }
+  })
+
+  it('badges: the open orders not waiting to be bumped, no scheduled badge at 0, never a History badge', async () => {
+    const { wrapper: w } = await mountLayout('/current')
+    const store = useKitchenStore()
+    store.order_data = { data: [order('1041'), order('1042')], count: 2, count_display: '2 open orders' }
+    store.bump_pending = ['1042']
+    store.order_count = { current: 2, scheduled: 0, scheduled_display: '' }
+    await flushPromises()
+    expect(railLink(w, 'Current').find('.tb-nav__badge').text()).toBe('1')
+    expect(railLink(w, 'Scheduled').find('.tb-nav__badge').exists()).toBe(false)
+    expect(railLink(w, 'History').find('.tb-nav__badge').exists()).toBe(false)
+
+    store.order_count = { current: 2, scheduled: 3, scheduled_display: '3' }
+    await flushPromises()
+    expect(railLink(w, 'Scheduled').find('.tb-nav__badge').text()).toBe('3')
+    expect(railLink(w, 'History').find('.tb-nav__badge').exists()).toBe(false)
+  })
+
+  it('tapping a rail link navigates to its screen', async () => {
+    const { wrapper: w, router } = await mountLayout('/current')
+    await railLink(w, 'Scheduled').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/scheduled')
+  })
+})
+
+describe('sign-out from the rail', () => {
+  it('cancelling leaves everything as it was', async () => {
+    vi.spyOn(KitchenApi, 'confirm').mockRejectedValue('cancel')
+    const { wrapper: w, router } = await mountLayout('/current')
+    const identity = useIdentityStore()
+    identity.auth_token = 'user-token'
+    await w.find('.kitchen-rail__out').trigger('click')
+    await flushPromises()
+    expect(push.calls).toBe(0)
+    expect(identity.auth_token).toBe('user-token')
+    expect(router.currentRoute.value.path).toBe('/current')
+  })
+
+  it('confirming waits for the push disconnection, then signs out and replaces the route', async () => {
+    const confirm = vi.spyOn(KitchenApi, 'confirm').mockResolvedValue(true)
+    const { wrapper: w, router } = await mountLayout('/current')
+    const identity = useIdentityStore()
+    identity.auth_token = 'user-token'
+    const replace = vi.spyOn(router, 'replace')
+    const pushNav = vi.spyOn(router, 'push')
+    await w.find('.kitchen-rail__out').trigger('click')
+    await flushPromises()
+    expect(confirm.mock.calls[0].slice(1, 5)).toEqual(['Sign Out', 'Do you want to logout?', 'Yes', 'Cancel'])
+    expect(push.calls).toBe(1)
+    // still signed in while the device is being disconnected
+    expect(identity.auth_token).toBe('user-token')
+    expect(router.currentRoute.value.path).toBe('/current')
+    push.release?.()
+    await flushPromises()
+    expect(identity.auth_token).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/login')
+    // replaced, so Back cannot return to the signed-in screen
+    expect(replace).toHaveBeenCalledWith('/login')
+    expect(pushNav).not.toHaveBeenCalled()
+  })
+})
+
+describe('assistant panel', () => {
+  it.each([
+    ['starts a live conversation where one is available', true, 1],
+    ['only opens the panel without live voice', false, 0],
+  ])('opening it %s', async (_name, available, starts) => {
+    chat.talkAvailable = available
+    const { wrapper: w } = await mountLayout('/current')
+    const store = useKitchenStore()
+    store.ai_open = true
+    await flushPromises()
+    expect(chat.startTalk).toHaveBeenCalledTimes(starts)
+    expect(w.findComponent({ name: 'TabrinoAiChat' }).props('modelValue')).toBe(true)
+  })
+})
+
+// Headers need a layout around them.
+function inLayout(inner: Component, props: Record<string, unknown> = {}) {
+  return defineComponent({
+    setup: () => () => h(QLayout, { view: 'lHh LpR lFf' }, { default: () => [h(inner, props)] }),
+  })
+}
+
+describe.each([
+  [767, 'phone'],
+  [768, 'wide'],
+])('at %i px the %s forms', (width, form) => {
+  const phone = form === 'phone'
+
+  beforeEach(() => setWidthForTest(width))
+
+  it('page header', async () => {
+    const { wrapper: w } = mountApp(inLayout(TopNav, { title: 'Printers' }), { router: testRouter() })
+    wrapper = w as VueWrapper
+    await flushPromises()
+    expect(w.find('button[aria-label="Back"]').exists()).toBe(phone)
+    expect(w.find('h1').exists()).toBe(!phone)
+    expect(w.find('a[aria-label="Settings"]').exists()).toBe(!phone)
+    expect(w.text()).toContain('Printers')
+    expect(w.find('button[aria-label="Talk to Tabrino"]').exists()).toBe(true)
+  })
+
+  it('tab bar', async () => {
+    const { wrapper: w } = mountApp(MobileTabMenu, { router: testRouter() })
+    wrapper = w as VueWrapper
+    await flushPromises()
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(phone ? ['Current', 'Scheduled', 'History'] : [])
+  })
+
+  it('board header', async () => {
+    const { wrapper: w } = mountApp(inLayout(TopOrdernav, { total: 2, total_display: '2 open orders' }), {
+      router: testRouter(),
+    })
+    wrapper = w as VueWrapper
+    await flushPromises()
+    expect(w.find('input[placeholder="Search reference #"]').exists()).toBe(!phone)
+    expect(w.findAll('button').some((b) => b.text() === 'Filter')).toBe(!phone)
+    expect(w.text()).toContain('2 open orders')
+    expect(w.find('a[aria-label="Settings"]').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,52 @@
+// For tests: a fake transport for `$api` that answers kitchen actions by name and records them.
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { $api } from './api'
+
+/** Answer of a handler that stands for an unreachable server. */
+export const NETWORK_DOWN = Symbol('network down')
+/** Answer of a handler that stands for an HTTP error status with a response. */
+export const httpError = (status: number) => ({ [HTTP_STATUS]: status })
+const HTTP_STATUS = Symbol('http status')
+
+export interface SeenCall {
+  action: string
+  method: string
+  body: unknown
+  headers: Record<string, unknown>
+}
+
+/** A handler gets the JSON body and returns the reply's body (or a promise of it). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- bodies are whatever the test sends
+export type FakeHandler = (body: any, call: SeenCall) => unknown
+
+/** Installs the fake; actions without a handler answer {code 1, details null}. */
+export function fakeKitchenApi(handlers: Record<string, FakeHandler> = {}): SeenCall[] {
+  const seen: SeenCall[] = []
+  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
+    const action = String(cfg.url ?? '').replace(/^\/apikitchen\//, '').split('/')[0]
+    const body = typeof cfg.data === 'string' && cfg.data ? JSON.parse(cfg.data) : (cfg.data ?? null)
+    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers } }
+    seen.push(call)
+    const handler = handlers[action]
+    const out = handler ? await handler(body, call) : { code: 1, msg: '', details: null }
+    if (out === NETWORK_DOWN) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)
+    if (out && typeof out === 'object' && HTTP_STATUS in out) {
+      const status = (out as Record<symbol, number>)[HTTP_STATUS]
+      const response = { data: 'error', status, statusText: '', headers: {}, config: cfg }
+      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, cfg, null, response)
+    }
+    return { data: out, status: 200, statusText: 'OK', headers: {}, config: cfg }
+  }
+  $api.defaults.adapter = adapter
+  return seen
+}
+
+/** A reply the test releases later: `answer` is the handler, `release(body)` lets it resolve. */
+export function heldReply(): { answer: FakeHandler; release: (body: unknown) => void } {
+  let release: (body: unknown) => void = () => undefined
+  const promise = new Promise<unknown>((ok) => (release = ok))
+  return { answer: () => promise, release }
+}
+
+export const okReply = (details: unknown = null, msg = '') => ({ code: 1, msg, details })
+export const refusal = (msg?: string, code = 2) => ({ code, msg, details: null })

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { $api } from './api'
+import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
+import { useSettingStore } from './settingStore'
+import { CACHE_KEY, cacheOrders, flushActionQueue, offlineState, readCachedOrders } from './offline'
+import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal } from './fakeKitchenApi'
+import { readStored } from './storage'
+
+const order = (ref: string, status = 'pending') => ({
+  order_reference: ref,
+  items: [{ kitchen_order_id: Number(ref) * 10, item_id: 5, qty: 1, item_name: 'Pilau', item_status: status }],
+  request_time: '2024-05-01 10:00:00',
+  timezone: 'Africa/Nairobi',
+})
+const list = (...refs: string[]): OrderList => ({ data: refs.map((r) => order(r)), count: refs.length, count_display: `${refs.length} orders` })
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(async () => {
+  fakeKitchenApi()
+  await flushActionQueue() // leftovers of an earlier case
+  offlineState.offline = false
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  $api.defaults.adapter = undefined
+})
+
+describe('loading order lists', () => {
+  it.each([
+    ['getOrders', 'order_data', false],
+    ['refreshOrders', 'order_data', true],
+    ['getOrdersTop', 'order_data_top', true],
+    ['getOrdersBottom', 'order_data_bottom', true],
+    ['getScheduled', 'order_data2', false],
+    ['refreshScheduled', 'order_data2', true],
+  ] as const)('%s with a list held requests again: %s', async (action, key, requests) => {
+    const seen = fakeKitchenApi({ getOrders: () => okReply(list('2')) })
+    const store = useKitchenStore()
+    store[key] = list('1')
+    const run = store[action] as (...a: unknown[]) => Promise<void>
+    await (action.startsWith('refresh') ? run(null, {}) : run({}))
+    expect(seen).toHaveLength(requests ? 1 : 0)
+    expect(store[key]!.data[0].order_reference).toBe(requests ? '2' : '1')
+  })
+
+  it('sends the normalised filters, flags the load, caches the reply and calls back', async () => {
+    const held = heldReply()
+    const seen = fakeKitchenApi({ getOrders: held.answer })
+    const store = useKitchenStore()
+    let calledBack = 0
+    const done = store.refreshOrders(() => calledBack++, { whento_deliver: 'now', order_type: ['Take away', 'delivery'] })
+    await settle()
+    expect(store.order_loading).toBe(true)
+    held.release(okReply(list('7')))
+    await done
+    expect(store.order_loading).toBe(false)
+    expect(calledBack).toBe(1)
+    expect(seen[0].body).toEqual({ filters: { whento_deliver: 'now', order_type: ['takeout', 'delivery', 'pickup'] } })
+    expect(readCachedOrders<OrderList>('order_data')?.data[0].order_reference).toBe('7')
+  })
+
+  describe.each(['refreshOrders', 'getOrdersTop'] as const)('%s failing', (action) => {
+    const key: ListKey = action === 'refreshOrders' ? 'order_data' : 'order_data_top'
+    const call = (store: ReturnType<typeof useKitchenStore>) =>
+      action === 'refreshOrders' ? store.refreshOrders(null, {}) : store.getOrdersTop({})
+
+    it.each([
+      ['network down, list held: the list stays', NETWORK_DOWN, '1', '9', '1', true],
+      ['network down, nothing held: the cached list', NETWORK_DOWN, null, '9', '9', true],
+      ['network down, nothing held or cached', NETWORK_DOWN, null, null, null, true],
+      ['a refusal empties the field', refusal('Not allowed'), '1', '9', null, false],
+      ['an HTTP error empties the field', httpError(500), '1', null, null, false],
+    ])('%s', async (_n, answer, held, cached, expected, offline) => {
+      fakeKitchenApi({ getOrders: () => answer })
+      const store = useKitchenStore()
+      if (held) store[key] = list(held)
+      if (cached) cacheOrders(key, list(cached))
+      let calledBack = false
+      if (action === 'refreshOrders') await store.refreshOrders(() => (calledBack = true), {})
+      else await call(store)
+      expect(store[key]?.data[0].order_reference ?? null).toBe(expected)
+      expect(offlineState.offline).toBe(offline)
+      expect(store.order_loading).toBe(false)
+      if (action === 'refreshOrders') expect(calledBack).toBe(true)
+    })
+  })
+})
+
+describe('polling', () => {
+  it('leaves the list untouched when the reply is the same, and writes no cache', async () => {
+    const current = list('1', '2', '3')
+    fakeKitchenApi({ getOrders: () => okReply(copy(current)) })
+    const store = useKitchenStore()
+    store.order_data = current
+    const before = store.order_data
+    await store.pollOrders('order_data', {})
+    expect(store.order_data).toBe(before)
+    expect(readStored(CACHE_KEY)).toBeNull()
+  })
+
+  it('replaces the list when one order changed, keeping the objects of the others', async () => {
+    const reply = list('1', '2', '3')
+    reply.data[1].items[0].item_status = 'ready'
+    fakeKitchenApi({ getOrders: () => okReply(copy(reply)) })
+    const store = useKitchenStore()
+    store.order_data_top = list('1', '2', '3')
+    const [a, b, c] = store.order_data_top.data
+    const before = store.order_data_top
+    await store.pollOrders('order_data_top', { position: 'top' })
+    const after = store.order_data_top!
+    expect(after).not.toBe(before)
+    expect(after.data[0]).toBe(a)
+    expect(after.data[1]).not.toBe(b)
+    expect(after.data[1].items[0].item_status).toBe('ready')
+    expect(after.data[2]).toBe(c)
+    expect(readCachedOrders<OrderList>('order_data_top')).toEqual(reply)
+  })
+
+  it('gives the server the last word over a local change not yet sent', async () => {
+    fakeKitchenApi({ getOrders: () => okReply(list('1')) })
+    const store = useKitchenStore()
+    store.order_data = list('1')
+    store.order_data.data[0].items[0].item_status = 'ready'
+    await store.pollOrders('order_data', {})
+    expect(store.order_data!.data[0].items[0].item_status).toBe('pending')
+  })
+
+  it.each([
+    ['network down', NETWORK_DOWN, true],
+    ['a refusal', refusal('Nope'), false],
+  ])('rejects on %s so the board can back off', async (_n, answer, offline) => {
+    fakeKitchenApi({ getOrders: () => answer, getOrdersCount: () => answer })
+    const store = useKitchenStore()
+    store.order_data = list('1')
+    await expect(store.pollOrders('order_data', {})).rejects.toBeDefined()
+    await expect(store.pollOrdersCount()).rejects.toBeDefined()
+    expect(store.order_data!.data).toHaveLength(1)
+    expect(offlineState.offline).toBe(offline)
+  })
+})
+
+describe('counts', () => {
+  const counts = { current: 4, scheduled: '2', scheduled_display: '2 scheduled' }
+
+  it('loads once, reloads on refresh, and any failure leaves none', async () => {
+    let answer: unknown = okReply(counts)
+    const seen = fakeKitchenApi({ getOrdersCount: () => answer })
+    const store = useKitchenStore()
+    await store.getOrdersCount()
+    await store.getOrdersCount()
+    expect(seen).toHaveLength(1)
+    expect(store.getScheduleCount).toBe(2)
+    answer = NETWORK_DOWN
+    await expect(store.refreshOrdersCount()).resolves.toBeUndefined()
+    expect(store.order_count).toBeNull()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('a poll with the same counts keeps the object; changed counts replace it', async () => {
+    let answer = okReply(copy(counts))
+    fakeKitchenApi({ getOrdersCount: () => answer })
+    const store = useKitchenStore()
+    store.order_count = copy(counts)
+    const before = store.order_count
+    await store.pollOrdersCount()
+    expect(store.order_count).toBe(before)
+    answer = okReply({ ...counts, current: 5 })
+    await store.pollOrdersCount()
+    expect(store.order_count!.current).toBe(5)
+  })
+
+  type Setup = { layout: 'tiled' | 'split'; main?: string[]; top?: string[]; bottom?: string[]; pending?: string[]; current?: unknown }
+  it.each<[string, Setup, number]>([
+    ['nothing loaded, no counts', { layout: 'tiled' }, 0],
+    ['the counts when no list is loaded (sent as text)', { layout: 'tiled', current: '5' }, 5],
+    ['three orders, one waiting to be bumped', { layout: 'tiled', main: ['1', '2', '3'], pending: ['2'], current: 9 }, 2],
+    ['split: both halves, not the tiled list left loaded', { layout: 'split', main: ['1', '2', '3', '4'], top: ['1', '2'], bottom: ['3'] }, 3],
+    ['split: one half loaded', { layout: 'split', top: ['1', '2'], current: 7 }, 2],
+    ['tiled: halves left loaded from the split layout are not counted', { layout: 'tiled', top: ['1', '2'], current: 7 }, 7],
+  ])('getCurrentCount: %s', (_n, s, expected) => {
+    useSettingStore().screen_options = s.layout
+    const store = useKitchenStore()
+    if (s.main) store.order_data = list(...s.main)
+    if (s.top) store.order_data_top = list(...s.top)
+    if (s.bottom) store.order_data_bottom = list(...s.bottom)
+    if (s.pending) store.bump_pending = s.pending
+    if (s.current !== undefined) store.order_count = { current: s.current as number, scheduled: 0, scheduled_display: '' }
+    expect(store.getCurrentCount).toBe(expected)
+  })
+
+  it.each([
+    [['1'], '1 open order'],
+    [['1', '2'], '2 open orders'],
+    [[], '0 open orders'],
+  ])('getCurrentCountDisplay of %j', (refs, text) => {
+    const store = useKitchenStore()
+    store.order_data = list(...refs)
+    expect(store.getCurrentCountDisplay).toBe(text)
+  })
+
+  it('scheduled getters fall back while nothing is loaded', () => {
+    const store = useKitchenStore()
+    expect([store.getScheduledData, store.getScheduledTotal, store.displayScheduledTotal, store.hasScheduledData]).toEqual([null, 0, '', false])
+    store.order_data2 = { ...list('1', '2'), count: '2' }
+    expect([store.getScheduledData!.length, store.getScheduledTotal, store.displayScheduledTotal, store.hasScheduledData]).toEqual([2, 2, '2 orders', true])
+  })
+})
+
+describe('server settings', () => {
+  const settings = { services: { pickup: { service_name: 'Pickup' } }, enabled_language: '0', kitchen_status: { ready: 'Ready' } }
+
+  it.each([
+    ['code 1', okReply(settings), settings],
+    ['code given as the text "1"', { code: '1', msg: '', details: settings }, settings],
+    ['a refusal', refusal('No restaurant'), []],
+    ['the text "2"', { code: '2', details: settings }, []],
+    ['no reply at all', NETWORK_DOWN, null],
+  ])('getSettings with %s', async (_n, answer, expected) => {
+    const seen = fakeKitchenApi({ getSettings: () => answer })
+    const store = useKitchenStore()
+    await expect(store.getSettings()).resolves.toBeUndefined()
+    expect(store.settings_data).toEqual(expected)
+    expect(seen[0].method).toBe('GET')
+    expect(seen[0].headers.Authorization).toBe('Bearer standin-app-token')
+    await store.getSettings()
+    expect(seen).toHaveLength(expected === null ? 2 : 1) // an empty list counts as loaded
+  })
+
+  it('reads flags sent as text and treats a refusal as no settings', async () => {
+    fakeKitchenApi({ getSettings: () => okReply(settings) })
+    const store = useKitchenStore()
+    await store.getSettings()
+    expect(store.isLanguageEnabled).toBe(false)
+    expect(store.getKitchenStatus).toEqual({ ready: 'Ready' })
+    expect(store.getTransactionList).toEqual([{ value: 'takeout', label: 'Take Away' }])
+    store.settings_data = []
+    expect([store.getKitchenStatus, store.getTransactionList, store.languageList, store.isLanguageEnabled]).toEqual([null, [], [], false])
+  })
+
+  it('a refused reload keeps the loaded settings', async () => {
+    let answer: unknown = okReply(settings)
+    fakeKitchenApi({ getSettings: () => answer })
+    const store = useKitchenStore()
+    await store.getSettings()
+    answer = refusal('Busy')
+    await store.refreshSettings()
+    expect(store.settings_data).toEqual(settings)
+  })
+
+  it('drops a reply that comes back after a newer reload was started', async () => {
+    const first = heldReply()
+    const second = heldReply()
+    const replies = [first, second]
+    fakeKitchenApi({ getSettings: () => replies.shift()!.answer(null, null as never) })
+    const store = useKitchenStore()
+    const a = store.refreshSettings()
+    const b = store.refreshSettings()
+    await settle()
+    second.release(okReply({ default_lang: 'fr' }))
+    await b
+    first.release(okReply({ default_lang: 'en' }))
+    await a
+    expect(store.settings_data).toEqual({ default_lang: 'fr' })
+  })
+})
+
+describe('time list', () => {
+  it('formatTime pads each part to two digits', () => {
+    expect(useKitchenStore().formatTime(1, 5, 0)).toBe('01:05:00')
+  })
+
+  it('generateMinutes fills 120 values once, also when called twice', () => {
+    const store = useKitchenStore()
+    store.generateMinutes()
+    store.generateMinutes()
+    expect(store.timeList).toHaveLength(120)
+    expect([store.timeList[0], store.timeList[59], store.timeList[60], store.timeList[119]]).toEqual(['00:01:00', '01:00:00', '01:01:00', '02:00:00'])
+  })
+})
+
+it('holds the sample receipt for test prints', () => {
+  const store = useKitchenStore()
+  expect(store.print_header.map((e) => e.value).filter(Boolean)).toEqual(['Test Receipt'])
+  expect(store.print_footer.map((e) => e.value).filter(Boolean)).toEqual(['Thank you for your order', 'Please visit us again.'])
+})
