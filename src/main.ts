@@ -9,6 +9,7 @@ import './design/app.scss'
 import App from './App.vue'
 import { makeRouter } from './core/router'
 import { bootSteps, runBoot } from './boot'
+import { iconMapFn } from './design/iconMap'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -16,6 +17,7 @@ async function start(): Promise<void> {
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
   app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
+  app.config.globalProperties.$q.iconMapFn = iconMapFn
   const router = makeRouter()
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
   app.use(router)
