@@ -27,13 +27,15 @@ rmSync('test-results', { recursive: true, force: true })
 
 await step('type check', async () => {
   const ok = (await run(npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) === 0
-  ok ? passed++ : failed++
+  if (ok) passed++
+  else failed++
   return ok
 })
 
 await step('lint', async () => {
   const ok = (await run(npx, ['eslint', '.'])) === 0
-  ok ? passed++ : failed++
+  if (ok) passed++
+  else failed++
   return ok
 })
 
@@ -59,7 +61,8 @@ await step('production build', async () => {
   rmSync('dist-check', { recursive: true, force: true })
   if (!refused) console.error('a production build without VITE_API_BASE_URL/VITE_API_TOKEN did not stop')
   const ok = refused && built
-  ok ? passed++ : failed++
+  if (ok) passed++
+  else failed++
   return ok
 })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in components for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { QLayout } from 'quasar'

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBoardPoller, POLL_DELAYS, type PollerOptions } from './boardPoller'
+import { createReactions, reactionFor } from './boardReactions'
+
+type FakeDoc = EventTarget & { visibilityState: 'visible' | 'hidden' }
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+const networkFailure = { isAxiosError: true, code: 'ERR_NETWORK' }
+
+function setup(over: Partial<PollerOptions> = {}) {
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as FakeDoc
+  const win = new EventTarget() as unknown as Window
+  const calls: string[] = []
+  const times: number[] = []
+  let outcomes: unknown[] = []
+  const fetchLists = vi.fn(async () => {
+    calls.push('lists')
+    times.push(Date.now())
+    const next = outcomes.shift()
+    if (next !== undefined && next !== 'ok') throw next
+  })
+  const fetchCount = vi.fn(async () => {
+    calls.push('count')
+  })
+  let loading = false
+  let queued = 0
+  const setOffline = vi.fn()
+  const flush = vi.fn(async () => undefined)
+  const poller = createBoardPoller({
+    isLoading: () => loading,
+    steps: () => [fetchLists, fetchCount],
+    hasQueuedActions: () => queued > 0,
+    flushActionQueue: flush,
+    setOffline,
+    isNetworkError: (e) => e === networkFailure,
+    win,
+    doc: doc as unknown as Document,
+    ...over,
+  })
+  return {
+    poller,
+    doc,
+    win,
+    calls,
+    times,
+    fetchLists,
+    fetchCount,
+    setOffline,
+    flush,
+    setOutcomes: (o: unknown[]) => (outcomes = [...o]),
+    setLoading: (v: boolean) => (loading = v),
+    setQueued: (n: number) => (queued = n),
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(0)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('board poller: timing', () => {
+  it('waits 8 s first, then backs off 15 s, 30 s, 30 s after failures and returns to 8 s after a success', async () => {
+    const s = setup()
+    s.setOutcomes(['ok', 'refused', 'refused', 'refused', 'ok', 'ok'])
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000 + 8000 + 15000 + 30000 + 30000 + 8000)
+    const times = s.times
+    // gaps after: success 8 s, fail 15 s, fail 30 s, fail 30 s, success 8 s
+    const gaps = times.slice(1).map((t, i) => t - times[i])
+    expect(times[0]).toBe(8000)
+    expect(gaps).toEqual([8000, 15000, 30000, 30000, 8000])
+    expect(POLL_DELAYS).toEqual([8000, 15000, 30000])
+    s.poller.stop()
+  })
+
+  it.each([
+    ['a transport failure marks the app offline', networkFailure, [true]],
+    ['a refusal by the server leaves the offline flag alone', 'Not allowed', []],
+  ])('%s', async (_name, failure, offlineCalls) => {
+    const s = setup()
+    s.setOutcomes([failure])
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(s.poller.fails).toBe(1)
+    expect(s.setOffline.mock.calls.map((c) => c[0])).toEqual(offlineCalls)
+    expect(s.calls).toEqual(['lists'])
+    s.poller.stop()
+  })
+
+  it('puts a poll off by one delay while a list request runs, without counting a failure', async () => {
+    const s = setup()
+    s.poller.start()
+    s.setLoading(true)
+    s.win.dispatchEvent(new Event('kitchen:refetch'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.fetchLists).not.toHaveBeenCalled()
+    expect(s.poller.fails).toBe(0)
+    s.setLoading(false)
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(s.fetchLists).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.fetchLists).toHaveBeenCalledTimes(1)
+    s.poller.stop()
+  })
+
+  it('drops a poll asked for while one runs; the running one schedules the next', async () => {
+    const gate = deferred<void>()
+    const s = setup()
+    s.fetchLists.mockImplementation(() => gate.promise)
+    s.poller.start()
+    void s.poller.pollNow()
+    expect(s.poller.busy).toBe(true)
+    s.win.dispatchEvent(new Event('kitchen:refetch'))
+    void s.poller.pollNow()
+    expect(s.fetchLists).toHaveBeenCalledTimes(1)
+    expect(s.poller.hasTimer).toBe(false)
+    gate.resolve(undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.fetchCount).toHaveBeenCalledTimes(1)
+    expect(s.poller.busy).toBe(false)
+    expect(s.poller.hasTimer).toBe(true)
+    s.poller.stop()
+  })
+
+  it('keeps no timer while hidden and polls at once when shown again', async () => {
+    const s = setup()
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    s.doc.visibilityState = 'hidden'
+    s.doc.dispatchEvent(new Event('visibilitychange'))
+    expect(s.poller.hasTimer).toBe(false)
+    s.win.dispatchEvent(new Event('kitchen:refetch'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(s.fetchLists).not.toHaveBeenCalled()
+    expect(s.poller.hasTimer).toBe(false)
+
+    s.doc.visibilityState = 'visible'
+    s.doc.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls).toEqual(['lists', 'count'])
+    expect(s.poller.hasTimer).toBe(true)
+    s.poller.stop()
+  })
+
+  it('follows the window: offline sets the flag, online clears it and polls at once', async () => {
+    const s = setup()
+    s.poller.start()
+    s.win.dispatchEvent(new Event('offline'))
+    expect(s.setOffline).toHaveBeenLastCalledWith(true)
+    s.win.dispatchEvent(new Event('online'))
+    expect(s.setOffline).toHaveBeenLastCalledWith(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls).toEqual(['lists', 'count'])
+    s.poller.stop()
+  })
+})
+
+describe('board poller: offline queue', () => {
+  it('sends the queue when started, and a poll that still finds actions queued fetches nothing', async () => {
+    const s = setup()
+    s.setQueued(2)
+    s.poller.start()
+    expect(s.flush).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(s.flush).toHaveBeenCalledTimes(2)
+    expect(s.calls).toEqual([])
+    expect(s.poller.fails).toBe(1)
+    expect(s.setOffline).not.toHaveBeenCalled()
+    // the next try comes after the back-off delay
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(s.flush).toHaveBeenCalledTimes(2)
+    s.setQueued(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.calls).toEqual(['lists', 'count'])
+    expect(s.poller.fails).toBe(0)
+    s.poller.stop()
+  })
+
+  it('polls after the queue was sent in full', async () => {
+    const s = setup()
+    s.setQueued(1)
+    s.flush.mockImplementation(async () => {
+      s.setQueued(0)
+    })
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(s.calls).toEqual(['lists', 'count'])
+    s.poller.stop()
+  })
+})
+
+describe('board poller: leaving the board', () => {
+  it('stops mid-poll: the remaining requests are not sent and no timer is left', async () => {
+    const gate = deferred<void>()
+    const s = setup()
+    s.fetchLists.mockImplementation(() => gate.promise)
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(s.fetchLists).toHaveBeenCalledTimes(1)
+    s.poller.stop()
+    gate.resolve(undefined)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(s.fetchCount).not.toHaveBeenCalled()
+    expect(s.fetchLists).toHaveBeenCalledTimes(1)
+    expect(s.poller.hasTimer).toBe(false)
+  })
+
+  it('stops when a poll in flight fails: no back-off, no offline flag, no timer', async () => {
+    const gate = deferred<void>()
+    const s = setup()
+    s.fetchLists.mockImplementation(() => gate.promise)
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000)
+    s.poller.stop()
+    gate.reject(networkFailure)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(s.setOffline).not.toHaveBeenCalled()
+    expect(s.poller.hasTimer).toBe(false)
+  })
+
+  it('removes its listeners', async () => {
+    const s = setup()
+    s.poller.start()
+    s.poller.stop()
+    for (const name of ['kitchen:refetch', 'online']) s.win.dispatchEvent(new Event(name))
+    s.doc.dispatchEvent(new Event('visibilitychange'))
+    s.win.dispatchEvent(new Event('offline'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(s.fetchLists).not.toHaveBeenCalled()
+    expect(s.setOffline).not.toHaveBeenCalled()
+  })
+})
+
+describe('realtime reactions', () => {
+  it.each([
+    ['new_order', { reload: 1, counts: 0, scheduled: 0 }],
+    ['cancelled_order', { reload: 1, counts: 0, scheduled: 0 }],
+    ['schedule_order', { reload: 0, counts: 1, scheduled: 1 }],
+    ['move_orders_to_current', { reload: 1, counts: 0, scheduled: 1 }],
+    ['order_updated', { reload: 0, counts: 0, scheduled: 0 }],
+    ['', { reload: 0, counts: 0, scheduled: 0 }],
+    ['toString', { reload: 0, counts: 0, scheduled: 0 }],
+  ])('%s', async (value, expected) => {
+    const h = { reload: vi.fn(), refreshCounts: vi.fn(), refreshScheduled: vi.fn() }
+    const r = createReactions(h)
+    r.react(value)
+    expect(h.reload).toHaveBeenCalledTimes(expected.reload)
+    expect(h.refreshCounts).toHaveBeenCalledTimes(expected.counts)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.refreshScheduled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.refreshScheduled).toHaveBeenCalledTimes(expected.scheduled)
+  })
+
+  it('leaving the board cancels the delayed scheduled reload', async () => {
+    const h = { reload: vi.fn(), refreshCounts: vi.fn(), refreshScheduled: vi.fn() }
+    const r = createReactions(h)
+    r.react('move_orders_to_current')
+    r.stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.refreshScheduled).not.toHaveBeenCalled()
+    expect(reactionFor(undefined)).toEqual({ reload: false, counts: false, scheduledLater: false })
+  })
+})
