@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8790)
+const out = process.env.E2E_OUT ?? 'test-results'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +12,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: `${out}/artifacts`,
+  reporter: [['list'], ['json', { outputFile: `${out}/e2e.json` }]],
   globalSetup: './e2e/globalSetup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

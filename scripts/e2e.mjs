@@ -21,15 +21,23 @@ export async function ensureChromium() {
 export async function e2e(extraArgs = []) {
   if (!(await ensureChromium())) return { code: 1 }
   const port = String(process.env.E2E_PORT ?? (await freePort()))
+  // Each run builds into its own folder, so runs side by side never overwrite each other's app.
+  const shared = !process.env.E2E_ISOLATED
+  const dist = shared ? 'dist-e2e' : `.e2e/${port}/app`
+  const fakes = shared ? 'dist-e2e-fakes' : `.e2e/${port}/fakes`
+  const out = shared ? 'test-results' : `.e2e/${port}/results`
   const env = {
     E2E_PORT: port,
+    E2E_DIST: dist,
+    E2E_DIST_FAKES: fakes,
+    E2E_OUT: out,
     VITE_API_BASE_URL: `http://127.0.0.1:${port}`,
     VITE_API_TOKEN: process.env.STANDIN_APP_TOKEN || 'standin-app-token',
     VITE_REALTIME_HOST: `127.0.0.1:${port}`,
   }
-  let code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env })
+  let code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { env })
   if (code === 0) {
-    code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e-fakes', '--emptyOutDir', '--logLevel', 'warn'], {
+    code = await run(npx, ['vite', 'build', '--mode', 'standin', '--outDir', fakes, '--emptyOutDir', '--logLevel', 'warn'], {
       env: { ...env, VITE_NATIVE_FAKES: '1' },
     })
   }
