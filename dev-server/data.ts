@@ -25,7 +25,7 @@ export interface Order {
   request_time: string
   timezone: string
   delivery_time_pretty: string
-  /** "now" for the board, "schedule" for scheduled orders, "done" once bumped */
+  /** "now" for the board, "schedule" for scheduled orders */
   whento_deliver: 'now' | 'schedule'
   is_completed: 0 | 1
   created_at?: string
@@ -44,7 +44,7 @@ export interface DemoUser {
 
 export interface StandInData {
   orders: Order[]
-  /** order references, newest last, of orders bumped from the board */
+  /** orders bumped from the board, newest last */
   history: Order[]
   sessions: Map<string, DemoUser>
   users: DemoUser[]

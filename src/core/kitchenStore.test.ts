@@ -200,6 +200,15 @@ describe('counts', () => {
     expect(store.getCurrentCountDisplay).toBe(text)
   })
 
+  it('list getters stand odd lists from the server', () => {
+    const store = useKitchenStore()
+    store.order_data = { ...list('1'), data: [null as never, order('2'), order('3')] }
+    store.bump_pending = ['3']
+    store.order_data2 = { data: {} as never, count: 'many', count_display: '' }
+    expect(store.getOrderData).toEqual([null, order('2')])
+    expect([store.getScheduledData, store.getScheduledTotal]).toEqual([null, 0])
+  })
+
   it('scheduled getters fall back while nothing is loaded', () => {
     const store = useKitchenStore()
     expect([store.getScheduledData, store.getScheduledTotal, store.displayScheduledTotal, store.hasScheduledData]).toEqual([null, 0, '', false])
@@ -228,15 +237,31 @@ describe('server settings', () => {
     expect(seen).toHaveLength(expected === null ? 2 : 1) // an empty list counts as loaded
   })
 
-  it('reads flags sent as text and treats a refusal as no settings', async () => {
-    fakeKitchenApi({ getSettings: () => okReply(settings) })
+  it('reads flags sent as text', async () => {
+    fakeKitchenApi({ getSettings: () => okReply({ ...settings, enabled_language: '1' }) })
     const store = useKitchenStore()
     await store.getSettings()
-    expect(store.isLanguageEnabled).toBe(false)
+    expect(store.isLanguageEnabled).toBe(true)
     expect(store.getKitchenStatus).toEqual({ ready: 'Ready' })
     expect(store.getTransactionList).toEqual([{ value: 'takeout', label: 'Take Away' }])
-    store.settings_data = []
-    expect([store.getKitchenStatus, store.getTransactionList, store.languageList, store.isLanguageEnabled]).toEqual([null, [], [], false])
+  })
+
+  it.each([
+    ['not loaded', null],
+    ['refused (an empty list)', []],
+    ['loaded without those fields', {}],
+    ['with a language list of the wrong shape', { language_list: { list: { en: 'English' } }, enabled_language: '0' }],
+  ])('settings %s give the empty answers', (_n, data) => {
+    const store = useKitchenStore()
+    store.settings_data = data as never
+    expect({
+      status: store.getKitchenStatus,
+      statusList: store.getKitchenStatusList,
+      types: store.getTransactionList,
+      language: store.isLanguageEnabled,
+      languages: store.languageList,
+      legal: store.legalMenu,
+    }).toEqual({ status: null, statusList: null, types: [], language: false, languages: [], legal: [] })
   })
 
   it('a refused reload keeps the loaded settings', async () => {

@@ -98,12 +98,12 @@ export const useKitchenStore = defineStore('kitchen', () => {
   function visible(list: OrderList | null): KitchenOrder[] | null {
     if (!isList(list)) return null
     const hidden = waiting.value
-    return hidden.size === 0 ? list.data : list.data.filter((o) => !hidden.has(String(o.order_reference)))
+    return hidden.size === 0 ? list.data : list.data.filter((o) => !hidden.has(String(o?.order_reference)))
   }
   const getOrderData = computed(() => visible(order_data.value))
   const getOrderDataTop = computed(() => visible(order_data_top.value))
   const getOrderDataBottom = computed(() => visible(order_data_bottom.value))
-  const getScheduledData = computed(() => order_data2.value?.data ?? null)
+  const getScheduledData = computed(() => (isList(order_data2.value) ? order_data2.value.data : null))
   const getScheduledTotal = computed(() => countOf(order_data2.value?.count))
   const displayScheduledTotal = computed(() => order_data2.value?.count_display ?? '')
   const hasScheduledData = computed(() => order_data2.value !== null)
@@ -257,7 +257,10 @@ export const useKitchenStore = defineStore('kitchen', () => {
     Object.fromEntries(getTransactionList.value.map((o) => [o.value, o.label])),
   )
   const isLanguageEnabled = computed(() => isOn(settingsObj.value?.enabled_language))
-  const languageList = computed<LanguageEntry[]>(() => settingsObj.value?.language_list?.list ?? [])
+  const languageList = computed<LanguageEntry[]>(() => {
+    const list = settingsObj.value?.language_list?.list
+    return Array.isArray(list) ? list : []
+  })
   const legalMenu = computed(() => settingsObj.value?.legal_menu ?? [])
 
   // A reload started later wins over an older one still in flight.

@@ -5,9 +5,9 @@ import { useKitchenStore, type KitchenOrder, type OrderList } from './kitchenSto
 import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCachedOrders } from './offline'
 import { fakeKitchenApi, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
 import { bumpEvent } from './ticketActions'
-import { trackEvent } from '../telemetry/analytics'
+import { logEvent } from '../telemetry/analytics'
 
-vi.mock('../telemetry/analytics', () => ({ trackEvent: vi.fn() }))
+vi.mock('../telemetry/analytics', () => ({ logEvent: vi.fn() }))
 
 const NOW = Date.parse('2024-05-01T12:00:00Z') // 15:00 in Nairobi
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   fakeKitchenApi()
   await flushActionQueue() // leftovers of an earlier case
   offlineState.offline = false
-  vi.mocked(trackEvent).mockClear()
+  vi.mocked(logEvent).mockClear()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(NOW)
   setActivePinia(createPinia())
@@ -166,7 +166,19 @@ describe('bump analytics', () => {
     store.undoBump('1042')
     await vi.advanceTimersByTimeAsync(6000)
     // ten minutes before the bump, plus the undo window
-    expect(vi.mocked(trackEvent).mock.calls).toEqual([['ticket_bumped', { items: 2, prep_ms: 606_000 }]])
+    expect(vi.mocked(logEvent).mock.calls).toEqual([['ticket_bumped', { items: 2, prep_ms: 606_000 }]])
+  })
+
+  it('a failing analytics call does not stop the bump', async () => {
+    const seen = fakeKitchenApi()
+    vi.mocked(logEvent).mockImplementationOnce(() => {
+      throw new Error('no sink')
+    })
+    store.bumpLater(store.order_data!.data[0], 'order_data', {})
+    store.sendBump('1041')
+    await settle()
+    expect(sent(seen, 'setOrderBump')).toHaveLength(1)
+    expect(visibleRefs()).toEqual(['1042', '1043'])
   })
 })
 
@@ -190,9 +202,13 @@ describe('dish status', () => {
     ])
   })
 
-  it('with ids that match no line resolves and sends nothing', async () => {
+  it.each([
+    ['ids that match no line', order('1'), ['99']],
+    ['an order without dish lines', { ...order('1'), items: null as never }],
+    ['odd dish lines from the server', { ...order('1'), items: [null as never] }],
+  ])('with %s resolves and sends nothing', async (_n, o, ids = ['11']) => {
     const seen = fakeKitchenApi()
-    await expect(store.setDishStatus(store.order_data!.data[0], ['99'], 'ready', {}, 'Ready')).resolves.toBeUndefined()
+    await expect(store.setDishStatus(o, ids, 'ready', {}, 'Ready')).resolves.toBeUndefined()
     expect(seen).toHaveLength(0)
   })
 

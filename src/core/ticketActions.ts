@@ -16,7 +16,7 @@ import {
   type UndoToast,
 } from './orderData'
 import { requestTimeMillis } from './orderTime'
-import { trackEvent, type EventParams } from '../telemetry/analytics'
+import { logEvent, type EventParams } from '../telemetry/analytics'
 
 export const BUMP_DELAY_MS = 6000
 const DAY_MS = 86_400_000
@@ -85,8 +85,8 @@ export function ticketActions(ctx: TicketContext) {
   ): Promise<void> {
     const wanted = [...new Set((ids ?? []).map(String))]
     const changed: Array<{ line: OrderItem; status: unknown; pretty: unknown; hadPretty: boolean }> = []
-    for (const line of order?.items ?? []) {
-      if (!wanted.includes(String(line.kitchen_order_id))) continue
+    for (const line of Array.isArray(order?.items) ? order.items : []) {
+      if (!line || !wanted.includes(String(line.kitchen_order_id))) continue
       changed.push({ line, status: line.item_status, pretty: line.item_status_pretty, hadPretty: 'item_status_pretty' in line })
       line.item_status = status
       if (label) line.item_status_pretty = label
@@ -143,7 +143,7 @@ export function ticketActions(ctx: TicketContext) {
 
   function trackBump(order: KitchenOrder): void {
     try {
-      trackEvent('ticket_bumped', bumpEvent(order))
+      logEvent('ticket_bumped', bumpEvent(order))
     } catch {
       /* analytics never stands in the way of a bump */
     }
@@ -164,7 +164,7 @@ export function ticketActions(ctx: TicketContext) {
       const field = listOf(entry.key)
       const list = field?.value
       if (field && list && Array.isArray(list.data)) {
-        const data = list.data.filter((o) => String(o.order_reference) !== ref)
+        const data = list.data.filter((o) => String(o?.order_reference) !== ref)
         field.value = { ...list, data, count: data.length }
       }
       bump_pending.value = bump_pending.value.filter((r) => r !== ref)

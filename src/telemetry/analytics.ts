@@ -3,6 +3,6 @@
 
 export type EventParams = Record<string, string | number | boolean | undefined>
 
-export function trackEvent(_name: string, _params?: EventParams): void {
+export function logEvent(_name: string, _params?: EventParams): void {
   /* no sink yet */
 }
