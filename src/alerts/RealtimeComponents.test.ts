@@ -136,6 +136,9 @@ describe('connection start', () => {
     ['0', 0],
     [1, 1],
     ['1', 1],
+    [true, 1],
+    ['true', 0],
+    ['', 0],
     [null, 0],
   ])('realtime_app_enabled %j gives %i client(s)', (enabled, count) => {
     withSettings(realtimeToken(enabled))
@@ -354,6 +357,14 @@ describe('auto print', () => {
     await publish({ printer_id: 3, printer_model: 'bluetooth' })
     expect(get.mock.calls.map(([a, q]) => [a, String(q)])).toEqual([['getTicket', 'order_reference=A%26B%3D1&printer_id=3']])
     expect(toasts(notify)[1]).toEqual([...toast, 'myerror', 'highlight_off', 'bottom'])
+  })
+
+  it('a new order without a reference still asks, and the refusal shows', async () => {
+    const notify = notifySpy()
+    const get = vi.spyOn(KitchenApi, 'fetchDataGet').mockRejectedValue('Order not found')
+    await publish({ order_reference: undefined, printer_id: 3, printer_model: 'bluetooth' })
+    expect(get.mock.calls.map(([a, q]) => [a, String(q)])).toEqual([['getTicket', 'order_reference=&printer_id=3']])
+    expect(toasts(notify)[1]).toEqual(['Error', 'Order not found', 'myerror', 'highlight_off', 'bottom'])
   })
 
   it.each([

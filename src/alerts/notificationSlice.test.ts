@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { KitchenApi } from '../core/api'
-import { notificationSlice, type NotificationFeed } from './notificationSlice'
+import { addToFeed, notificationSlice, type NotificationFeed } from './notificationSlice'
 
 const slice = () => effectScope().run(() => notificationSlice())!
 
@@ -51,5 +51,17 @@ describe('notification slice', () => {
     post.mockResolvedValueOnce({ code: 1, msg: 'OK', details: null })
     await s.clearNotification()
     expect([s.realtime_data.value, s.notification_loading.value]).toEqual([null, false])
+  })
+})
+
+describe('addToFeed', () => {
+  const r = { notification_uuid: 'new' }
+  it.each<[string, unknown, unknown]>([
+    ['no feed', null, { data: [r] }],
+    ['a feed with a count', { data: [{ notification_uuid: 'old' }], count: 3 }, { data: [r, { notification_uuid: 'old' }], count: 3 }],
+    ['a feed keyed by id', { data: { a: { notification_uuid: 'old' } } }, { data: [r, { notification_uuid: 'old' }] }],
+    ['an empty list in place of a feed', [], { data: [r] }],
+  ])('%s', (_name, feed, expected) => {
+    expect(addToFeed(feed as NotificationFeed, r)).toEqual(expected)
   })
 })

@@ -41,6 +41,8 @@ export function feedRecords(feed: NotificationFeed | null | undefined): Notifica
  * count (the badge then counts rows). A server count stands. A feed keyed by id becomes a list, record first.
  */
 export function addToFeed(feed: NotificationFeed | null | undefined, record: NotificationRecord): NotificationFeed {
+  // A bare list where a feed belongs (the server's empty answer) has no count to keep.
+  if (Array.isArray(feed)) return { data: [record, ...(feed as NotificationRecord[])] }
   if (!feed || typeof feed !== 'object') return { data: [record] }
   if (Array.isArray(feed.data)) feed.data.unshift(record)
   else feed.data = [record, ...feedRecords(feed)]

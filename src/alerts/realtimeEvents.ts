@@ -1,7 +1,6 @@
 // Plain rules of the realtime listener: reading the channel settings, telling channel events apart from
 // the service's own, and what an event asks to print.
 import { jwtDecode } from 'jwt-decode'
-import { isOn } from '../core/helpers'
 import { readMetaData, type NotificationMeta } from './metaData'
 import type { NotificationRecord } from './notificationSlice'
 
@@ -13,6 +12,12 @@ export interface RealtimeSettings {
 }
 
 export type ChannelSetup = { enabled: false } | { enabled: true; key: string; cluster: string }
+
+/** `v == 1` without the odd corners of loose equality: 1, true, and texts that read as the number 1. */
+export function equalsOne(v: unknown): boolean {
+  if (typeof v === 'number' || typeof v === 'boolean') return Number(v) === 1
+  return typeof v === 'string' && v.trim() !== '' && Number(v) === 1
+}
 
 /** Reads the realtime token of the server settings. Throws when there is none or it cannot be read. */
 export function channelSetup(settingsData: unknown): ChannelSetup {
@@ -28,7 +33,7 @@ export function channelSetup(settingsData: unknown): ChannelSetup {
     // Our own words: the decoder's message may quote the token.
     throw new Error('The realtime settings could not be read')
   }
-  if (!claims || typeof claims !== 'object' || !isOn(claims.realtime_app_enabled)) return { enabled: false }
+  if (!claims || typeof claims !== 'object' || !equalsOne(claims.realtime_app_enabled)) return { enabled: false }
   const key = typeof claims.pusher_key === 'string' ? claims.pusher_key.trim() : ''
   if (!key) throw new Error('The realtime settings have no app key')
   const cluster = typeof claims.pusher_cluster === 'string' ? claims.pusher_cluster.trim() : ''
@@ -59,13 +64,15 @@ export interface AutoPrint {
   printer_model: string
 }
 
-/** The print a new order asks for: a printer id above 0 and an order to print. */
+/**
+ * The print a new order asks for: a printer id above 0. An event without an order reference still
+ * tries, so the server's refusal shows instead of a silent miss.
+ */
 export function autoPrintOf(meta: NotificationMeta | null): AutoPrint | null {
   if (!meta || !flag(meta.new_order)) return null
   const printer_id = printerIdOf(meta.printer_id)
-  const order_reference = textOf(meta.order_reference).trim()
-  if (!(printer_id > 0) || !order_reference) return null
-  return { order_reference, printer_id, printer_model: textOf(meta.printer_model) }
+  if (!(printer_id > 0)) return null
+  return { order_reference: textOf(meta.order_reference), printer_id, printer_model: textOf(meta.printer_model) }
 }
 
 export function eventMeta(record: NotificationRecord): NotificationMeta | null {
