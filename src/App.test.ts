@@ -10,6 +10,14 @@ import { offlineState } from './core/offline'
 import { setNativeShell, type NativeShell } from './core/native'
 import { flushPromises, mountApp } from './testUtils'
 import { createPinia, setActivePinia } from 'pinia'
+import * as push from './alerts/pushAlerts'
+
+vi.mock('./alerts/pushAlerts', () => ({
+  initPush: vi.fn(async () => undefined),
+  ensureDeviceRegistered: vi.fn(async () => undefined),
+  clearDeliveredNotifications: vi.fn(async () => undefined),
+  disconnectDeviceAlerts: vi.fn(async () => undefined),
+}))
 
 const settings = { services: { delivery: { service_name: 'Delivery' }, pickup: { service_name: 'Pickup' } }, default_lang: 'sw' }
 
@@ -25,12 +33,12 @@ function server(replies: Array<'ok' | 'network'>) {
 }
 
 function fakeShell(over: Partial<NativeShell> = {}) {
-  const handlers: { back?: (e: { canGoBack: boolean }) => void; net?: (c: boolean) => void } = {}
+  const handlers: { back?: (e: { canGoBack: boolean }) => void; net?: (c: boolean) => void; active?: () => void } = {}
   const shell: NativeShell = {
     isNative: () => true,
     platform: () => 'android',
     onBackButton: async (fn) => void (handlers.back = fn),
-    onAppActive: async () => undefined,
+    onAppActive: async (fn) => void (handlers.active = fn),
     onUrlOpen: async () => undefined,
     launchUrl: async () => null,
     exitApp: vi.fn(async () => undefined),
@@ -48,6 +56,7 @@ beforeEach(() => {
   setLocale('en')
 })
 afterEach(() => {
+  vi.clearAllMocks()
   $api.defaults.adapter = undefined
   setNativeShell(null)
   offlineState.offline = false
@@ -103,5 +112,36 @@ describe('root component', () => {
     expect(shell.exitApp).toHaveBeenCalledTimes(1)
     expect((wrapper.vm as unknown as { close_count: number }).close_count).toBe(2)
     vi.useRealTimers()
+  })
+})
+
+describe('coming back to the foreground', () => {
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('on %s asks for the device registration (clearing delivered alerts %i times)', async (platform, clears) => {
+    server(['ok'])
+    const { shell, handlers } = fakeShell({ platform: () => platform })
+    setNativeShell(shell)
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await flushPromises()
+    expect(push.initPush).toHaveBeenCalledTimes(1)
+    expect(push.ensureDeviceRegistered).not.toHaveBeenCalled()
+    handlers.active!()
+    expect(push.clearDeliveredNotifications).toHaveBeenCalledTimes(clears)
+    expect(push.ensureDeviceRegistered).toHaveBeenCalledTimes(1)
+    expect(push.ensureDeviceRegistered).toHaveBeenCalledWith()
+  })
+
+  it('a browser sets up no push, listeners or version', async () => {
+    server(['ok'])
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await flushPromises()
+    expect(push.initPush).not.toHaveBeenCalled()
+    expect(useSettingStore().app_version).toBeNull()
   })
 })

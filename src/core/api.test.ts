@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { $api, KitchenApi, installLanguageHook, setDefaultParams } from './api'
@@ -71,6 +71,20 @@ describe('calling actions', () => {
     expect(seen.map((c) => c.headers.Authorization)).toEqual(['Bearer standin-app-token', 'token u-1', 'token u-1', 'token u-1'])
   })
 
+  it.each([
+    ['a plain object as JSON', { order_reference: '1' }, 'application/json', '{"order_reference":"1"}'],
+    ['a form text as a form body', 'username=a%40b&password=p%26q', 'application/x-www-form-urlencoded', 'username=a%40b&password=p%26q'],
+    ['URLSearchParams as a form body', new URLSearchParams({ username: 'a@b' }), 'application/x-www-form-urlencoded', 'username=a%40b'],
+  ])('sends %s', async (_n, body, type, sentBody) => {
+    const seen = answer(okReply)
+    await KitchenApi.fetchData('Login', body)
+    await KitchenApi.fetchDataPost('Login', body)
+    for (const cfg of seen) {
+      expect(String(cfg.headers['Content-Type'])).toContain(type)
+      expect(cfg.data).toBe(sentBody)
+    }
+  })
+
   it('reads the user token when the call starts', async () => {
     const seen = answer(okReply)
     const identity = useIdentityStore()
@@ -109,5 +123,75 @@ describe('empty', () => {
     [[], false],
   ])('empty(%j) is %s', (v, expected) => {
     expect(KitchenApi.empty(v)).toBe(expected)
+  })
+})
+
+// A stand-in for the framework handle that records what the screens ask of it.
+function fakeQ() {
+  let ok: () => void = () => undefined
+  let cancel: () => void = () => undefined
+  const chain = {
+    onOk: (fn: () => void) => ((ok = fn), chain),
+    onCancel: (fn: () => void) => ((cancel = fn), chain),
+  }
+  const q = {
+    notify: vi.fn(),
+    dialog: vi.fn(() => chain),
+    loading: { show: vi.fn(), hide: vi.fn() },
+  }
+  return { q, $q: q as never, choose: { ok: () => ok(), cancel: () => cancel() } }
+}
+
+describe('screen utilities', () => {
+  it('a toast shows plain text for 3000 ms, on one line, with a close button in its colour', () => {
+    const { q, $q } = fakeQ()
+    KitchenApi.notify($q, '<b>Order</b> failed', 'Try again', 'myerror', 'highlight_off', 'bottom')
+    expect(q.notify).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: '<b>Order</b> failed',
+        caption: 'Try again',
+        color: 'myerror',
+        textColor: 'dark',
+        iconColor: 'myerror',
+        icon: 'highlight_off',
+        position: 'bottom',
+        html: false,
+        timeout: 3000,
+        multiLine: false,
+        actions: [expect.objectContaining({ icon: 'close', color: 'myerror', round: true })],
+      }),
+    )
+  })
+
+  it.each([
+    ['OK', 'ok', true],
+    ['cancel', 'cancel', 'cancel'],
+  ] as const)('a confirmation answered %s settles with %j', async (_n, answerWith, expected) => {
+    const { q, $q, choose } = fakeQ()
+    const t = (k: string) => `[${k}]`
+    const result = KitchenApi.confirm($q, 'Delete Confirmation', 'Sure?', 'Yes', 'No', t)
+    expect(q.dialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '[Delete Confirmation]',
+        message: '[Sure?]',
+        persistent: true,
+        html: false,
+        ok: expect.objectContaining({ label: '[Yes]', flat: true, noCaps: true }),
+        cancel: expect.objectContaining({ label: '[No]', flat: true, noCaps: true }),
+      }),
+    )
+    choose[answerWith]()
+    if (expected === true) await expect(result).resolves.toBe(true)
+    else await expect(result).rejects.toBe(expected)
+  })
+
+  it('the loading box shows plain text in a white box with a size 50 primary spinner', () => {
+    const { q, $q } = fakeQ()
+    KitchenApi.showLoadingBox('<i>Loading</i>', $q)
+    expect(q.loading.show).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '<i>Loading</i>', html: false, boxClass: 'bg-white text-dark', spinnerColor: 'primary', spinnerSize: 50 }),
+    )
+    KitchenApi.hideLoadingBox($q)
+    expect(q.loading.hide).toHaveBeenCalledTimes(1)
   })
 })

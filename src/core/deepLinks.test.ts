@@ -1,6 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nativeRouteFromUrl, routeDeepLink } from './deepLinks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deepLinksBoot, nativeRouteFromUrl, routeDeepLink } from './deepLinks'
+import { setNativeShell, type NativeShell } from './native'
 import { testRouter } from '../testUtils'
+
+afterEach(() => setNativeShell(null))
+
+function shellWithLinks(native: boolean, launch: string | null) {
+  let opened: (url: string) => void = () => undefined
+  const shell = {
+    isNative: () => native,
+    launchUrl: vi.fn(async () => launch),
+    onUrlOpen: vi.fn(async (fn: (url: string) => void) => void (opened = fn)),
+  } as unknown as NativeShell
+  setNativeShell(shell)
+  return { shell, open: (url: string) => opened(url) }
+}
 
 describe('nativeRouteFromUrl', () => {
   it.each([
@@ -29,5 +43,27 @@ describe('routing a deep link', () => {
     expect(push.mock.calls.map((c) => c[0])).toEqual(['/settings', { path: '/never-miss', query: { from: 'push' } }])
     push.mockRejectedValueOnce(new Error('nav failed'))
     await expect(routeDeepLink(router, 'tabrino-kitchen://app/current')).resolves.toBeUndefined()
+  })
+})
+
+describe('deep links at start-up', () => {
+  it('routes the launch URL and every URL opened later', async () => {
+    const { open } = shellWithLinks(true, 'tabrino-kitchen://app/scheduled')
+    const router = testRouter()
+    deepLinksBoot({ router })
+    await router.push('/')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/scheduled'))
+    open('tabrino-kitchen://app/current?x=1')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/current?x=1'))
+    open('tabrino-kitchen://app/history')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(router.currentRoute.value.fullPath).toBe('/current?x=1')
+  })
+
+  it('does nothing in a browser', () => {
+    const { shell } = shellWithLinks(false, 'tabrino-kitchen://app/scheduled')
+    deepLinksBoot({ router: testRouter() })
+    expect(shell.launchUrl).not.toHaveBeenCalled()
+    expect(shell.onUrlOpen).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fillPlaceholders, i18n, normalizeLocale, readPersistedLocale, readPersistedRtl, setLocale, translate } from './i18n'
+import { createApp, defineComponent, h } from 'vue'
+import { Lang, Quasar } from 'quasar'
+import { fillPlaceholders, i18n, i18nBoot, normalizeLocale, readPersistedLocale, readPersistedRtl, setDirection, setLocale, translate } from './i18n'
 import { en } from './messages/en'
 
 afterEach(() => setLocale('en'))
@@ -79,5 +81,41 @@ describe('translating', () => {
 
   it('fills placeholder values as text, never re-reading them', () => {
     expect(fillPlaceholders('#{ref}', [{ ref: '{ref}' }])).toBe('#{ref}')
+  })
+})
+
+describe('installing the catalogue', () => {
+  function bootApp() {
+    const Probe = defineComponent({
+      render() {
+        return h('p', [this.$t('Delivery'), ' / ', this.$t('Waiting {count}', { count: 3 })])
+      },
+    })
+    const app = createApp(Probe)
+    app.use(Quasar, {})
+    i18nBoot({ app })
+    const el = document.createElement('div')
+    app.mount(el)
+    return { app, el }
+  }
+
+  it.each([
+    ['en', false, 'en-US', 'ltr', 'Delivery'],
+    ['sw', false, 'en-US', 'ltr', 'Kuletewa'],
+    ['fr', true, 'fr', 'rtl', 'Livraison'],
+    ['ja', false, 'ja', 'ltr', 'デリバリー'],
+    ['de', true, 'en-US', 'rtl', 'Delivery'],
+  ])('locale %s (rtl %s) takes the %s pack and writes dir %s', (locale, rtl, pack, dir, delivery) => {
+    localStorage.setItem('settings', JSON.stringify({ app_language: locale, rtl }))
+    setLocale(locale)
+    const { app, el } = bootApp()
+    expect(Lang.props.isoName).toBe(pack)
+    expect(document.documentElement.getAttribute('dir')).toBe(dir)
+    expect(el.textContent).toBe(`${delivery} / Waiting 3`)
+    // a later direction change keeps the pack chosen at start
+    setDirection(!rtl)
+    expect(Lang.props.isoName).toBe(pack)
+    expect(document.documentElement.getAttribute('dir')).toBe(rtl ? 'ltr' : 'rtl')
+    app.unmount()
   })
 })

@@ -106,6 +106,25 @@ describe('flushing the queue', () => {
     expect(refetches).toHaveBeenCalled()
   })
 
+  it('a restart replays only the two ticket actions found in storage', async () => {
+    const bump = { id: 1, method: 'setOrderBump', payload: { order_reference: '7', filters: {} } }
+    localStorage.setItem('kitchen_action_queue_v1', JSON.stringify([{ id: 0, method: 'clearOrders', payload: {} }, bump, { id: 2, method: 'setOrderBump' }, null]))
+    const { mod, sent } = await load()
+    expect(mod.offlineState.pending).toBe(1)
+    await mod.flushActionQueue()
+    expect(sent).toEqual([{ url: '/apikitchen/setOrderBump', body: bump.payload }])
+  })
+
+  it('going online while already online neither flushes nor refetches', async () => {
+    const { mod, sent, refetches } = await load()
+    mod.enqueueAction('setOrderBump', { order_reference: '1', filters: {} })
+    mod.setOffline(false)
+    await Promise.resolve()
+    expect(sent).toHaveLength(0)
+    expect(refetches).not.toHaveBeenCalled()
+    expect(mod.offlineState.pending).toBe(1)
+  })
+
   it('keeps working in memory when storage refuses every write', async () => {
     const { mod, sent } = await load()
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -23,9 +23,14 @@ export type OrdersCache = Partial<Record<CachedListName | string, unknown>>
 function loadQueue(): QueuedAction[] {
   const stored = readStored<unknown>(QUEUE_KEY)
   const list = typeof stored === 'string' ? safeParse(stored) : stored
-  return Array.isArray(list)
-    ? list.filter((a): a is QueuedAction => !!a && typeof a === 'object' && typeof a.method === 'string')
-    : []
+  return Array.isArray(list) ? list.filter(isQueuedAction) : []
+}
+
+// Only the two ticket actions are ever queued; anything else in storage is not ours to replay.
+function isQueuedAction(a: unknown): a is QueuedAction {
+  if (!a || typeof a !== 'object') return false
+  const { method, payload } = a as Partial<QueuedAction>
+  return (method === 'updateItemStatus' || method === 'setOrderBump') && !!payload && typeof payload === 'object'
 }
 
 function safeParse(text: string): unknown {

@@ -22,6 +22,8 @@ describe('order types', () => {
     ['pickup', undefined, '', 'Take Away'],
     ['curbside', undefined, 'Curbside pickup', 'Curbside pickup'],
     ['curbside', undefined, '', 'curbside'],
+    ['Curbside', undefined, null, 'Curbside'],
+    ['catering', undefined, 12, '12'],
     ['dinein', (k: string) => `<${k}>`, '', '<Dine in>'],
   ])('orderTypeLabel(%j)', (type, t, fallback, expected) => expect(orderTypeLabel(type, t, fallback)).toBe(expected))
 

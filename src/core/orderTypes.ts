@@ -41,11 +41,13 @@ export function normalizeOrderType(value: unknown): string {
   return SYNONYMS[text] ?? text
 }
 
-export function orderTypeLabel(type: unknown, translate?: TranslateFn | null, fallback?: string | null): string {
+export function orderTypeLabel(type: unknown, translate?: TranslateFn | null, fallback?: unknown): string {
   const normalized = normalizeOrderType(type)
   const label = ORDER_TYPE_LABELS[normalized as OrderType]
   if (label) return typeof translate === 'function' ? translate(label) : label
-  return fallback ? fallback : type === undefined || type === null ? '' : String(type)
+  // The fallback is the server's service name, which is not always a text.
+  const given = fallback === undefined || fallback === null ? '' : String(fallback)
+  return given ? given : type === undefined || type === null ? '' : String(type)
 }
 
 export function normalizeOrderTypeFilter<T>(value: T): T | string[] {
@@ -70,7 +72,7 @@ export function migratePickupKey<T>(map: T): T {
 }
 
 interface ServiceEntry {
-  service_name?: string
+  service_name?: unknown
 }
 
 /** One option per distinct order type in the server settings' services, in their order. */
