@@ -54,6 +54,8 @@ describe('translating', () => {
     ['fr', 'Take Away', 'À emporter'],
     ['sw', 'Dine in', 'Kula hapa'],
     ['de', 'Delivery', 'Delivery'],
+    ['fr-CA', 'Delivery', 'Delivery'],
+    ['fr', 'constructor', 'constructor'],
     ['fr', 'Order Refence', 'Order number'],
   ])('in %s, %s shows %s', (locale, key, text) => {
     setLocale(locale)

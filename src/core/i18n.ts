@@ -102,11 +102,21 @@ export function fillPlaceholders(text: string, args: unknown[]): string {
   )
 }
 
+const TABLES: Record<string, Record<string, string>> = { en, fr, sw, ja }
+const has = (table: Record<string, string> | undefined, key: string) =>
+  !!table && Object.prototype.hasOwnProperty.call(table, key)
+
+/** The exact locale's table, then English, then the key: a code outside the four (even "fr-CA") shows English. */
+function lookup(key: string): string {
+  const own = TABLES[String(i18n.global.locale.value)]
+  if (has(own, key)) return own[key]
+  return has(en, key) ? en[key] : key
+}
+
 /** Our translate: the table's text for a key (or the key itself), with placeholders filled. */
 export function translate(key: string, ...args: unknown[]): string {
   const k = String(key ?? '')
-  const found = i18n.global.te(k) || i18n.global.te(k, 'en') ? String(i18n.global.t(k)) : k
-  return fillPlaceholders(found, args)
+  return fillPlaceholders(lookup(k), args)
 }
 
 export type TranslateFn = (key: string, ...args: unknown[]) => string
