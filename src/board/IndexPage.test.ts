@@ -36,7 +36,14 @@ let wrapper: VueWrapper | null = null
 
 /** The board with every store request replaced by a spy. */
 async function mountBoard(
-  opts: { layout?: string; split?: Record<string, 'top' | 'bottom'>; data?: OrderList | null; fakeTimers?: boolean } = {},
+  opts: {
+    layout?: string
+    split?: Record<string, 'top' | 'bottom'>
+    data?: OrderList | null
+    fakeTimers?: boolean
+    /** a realtime change reported while the board was not on screen */
+    pending?: string
+  } = {},
 ) {
   if (opts.fakeTimers) vi.useFakeTimers()
   const pinia = createPinia()
@@ -60,6 +67,8 @@ async function mountBoard(
   Object.assign(store, calls)
   store.settings_data = { services: { delivery: { service_name: 'Delivery' }, pickup: { service_name: 'Pickup' }, dinein: { service_name: 'Dine in' } } }
   store.order_data = opts.data === undefined ? list('1041', '1042') : opts.data
+  store.order_count = { current: 2, scheduled: 1, scheduled_display: '1' }
+  if (opts.pending) store.notification_type = opts.pending
   const Frame = defineComponent({
     setup: () => () => h(QLayout, { view: 'lHh LpR lFf' }, { default: () => h(QPageContainer, null, { default: () => h(IndexPage) }) }),
   })
@@ -193,6 +202,35 @@ describe('live board: realtime changes, undo toast, leaving', () => {
     expect(store.order_data).toBeNull()
     expect(store.order_count).toBeNull()
     expect(calls.getOrders).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    // change left while away, list and counts dropped, counts reloaded, scheduled list reloaded 1 s later
+    ['new_order', true, 0, 0],
+    ['move_orders_to_current', true, 0, 1],
+    ['schedule_order', false, 1, 1],
+    ['order_updated', false, 0, 0],
+  ])('a %s reported while the board was away is acted on once at mount', async (pending, drops, counts, scheduled) => {
+    const { store, calls } = await mountBoard({ pending, fakeTimers: true })
+    expect(store.notification_type).toBe('')
+    // one initial load either way
+    expect(calls.getOrders).toHaveBeenCalledTimes(1)
+    expect(store.order_data === null).toBe(drops)
+    expect(store.order_count === null).toBe(drops)
+    expect(calls.refreshOrdersCount).toHaveBeenCalledTimes(counts)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(calls.refreshScheduled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.refreshScheduled).toHaveBeenCalledTimes(scheduled)
+  })
+
+  it('a change left from before the board was shown does not hide the next one of the same kind', async () => {
+    const { store, calls } = await mountBoard({ pending: 'new_order' })
+    calls.getOrders.mockClear()
+    store.notification_type = 'new_order'
+    await flushPromises()
+    expect(calls.getOrders).toHaveBeenCalledTimes(1)
+    expect(store.notification_type).toBe('')
   })
 
   it('leaving the board stops the poll timer and the delayed scheduled reload', async () => {

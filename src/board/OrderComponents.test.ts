@@ -129,6 +129,21 @@ describe('what the ticket shows', () => {
     expect(second.querySelector('.tb-dish__options')).toBeNull()
   })
 
+  it('shows the dishes it can read when the server sends odd lines and options', () => {
+    const odd = [
+      null,
+      'Chapati',
+      dish('pending', { attributes: { size: { value: 'Large' } } as never, addons: 'Extra sauce' as never }),
+      dish('ready', { attributes: [null, { value: 'Mild' }] as never }),
+    ] as unknown as OrderItem[]
+    mountCard(order(odd))
+    expect(dishButtons()).toHaveLength(2)
+    expect(chips()).toEqual(['New', 'Ready'])
+    expect(dishButtons()[0].querySelector('.tb-dish__options')).toBeNull()
+    expect(dishButtons()[1].querySelector('.tb-dish__options')?.textContent).toBe('Mild')
+    expect(words(stepButton())).toBe('All ready')
+  })
+
   it.each([
     ['dinein', 'Dine in', '4', '', 'Dine in · Table 4'],
     ['dine-in', 'Dine in', '4', 'Terrace', 'Dine in · Terrace 4'],

@@ -194,7 +194,13 @@ describe.each([
     expect(w.find('h1').exists()).toBe(!phone)
     expect(w.find('a[aria-label="Settings"]').exists()).toBe(!phone)
     expect(w.text()).toContain('Printers')
-    expect(w.find('button[aria-label="Talk to Tabrino"]').exists()).toBe(true)
+    const talk = w.find('button[aria-label="Talk to Tabrino"]')
+    expect(talk.classes()).toContain('kitchen-icon-btn')
+    // opens the panel and never closes it
+    for (let i = 0; i < 2; i++) {
+      await talk.trigger('click')
+      expect(useKitchenStore().ai_open).toBe(true)
+    }
   })
 
   it('tab bar', async () => {
