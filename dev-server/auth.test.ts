@@ -138,6 +138,26 @@ describe('stand-in sign-in', () => {
     expect((await post('/apiinvite/mine', { ticket: 'made-up' })).details.error).toBe('ticket')
   })
 
+  it.each([
+    ['a demo token proves its person', 'demo-google:Wanjiku@demo.tabrino.test', 1, 2],
+    ['any other token is refused', 'eyJhbGciOi.fake.token', 2, 0],
+  ])('google: %s', async (_name, id_token, code, accounts) => {
+    const r = await post('/auth/google', { id_token, app: 'kitchen' })
+    expect(r.code).toBe(code)
+    if (code === 1) {
+      expect(Object.keys(r.details).sort()).toEqual(['accounts', 'invites', 'person', 'person_ticket'])
+      expect(r.details.accounts).toHaveLength(accounts)
+    } else expect(r.details.error).toBe('google')
+  })
+
+  it('signupticket answers a ticket, the person and its life for a proven person only', async () => {
+    const r = await prove('new.cook@demo.tabrino.test')
+    const t = await post('/auth/signupticket', { person_ticket: r.details.person_ticket })
+    expect(t).toMatchObject({ code: 1, details: { person: { name: 'Baraka Mwangi', email: 'new.cook@demo.tabrino.test' }, expires_in: 7200 } })
+    expect(typeof (t.details as unknown as { signup_ticket: unknown }).signup_ticket).toBe('string')
+    expect((await post('/auth/signupticket', { person_ticket: 'made-up' })).details.error).toBe('ticket')
+  })
+
   it('link needs the new user token', async () => {
     const signed = await login('kitchen@demo.tabrino.test', 'kitchen123')
     const r = await post('/auth/link', { method: 'google', id_token: 'x' }, { Authorization: `token ${signed.details.user_token}` })

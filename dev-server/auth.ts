@@ -7,6 +7,7 @@
 //   new.cook@demo.tabrino.test  a newcomer; any other address is one too
 //
 // E-mailed codes are not sent anywhere: tests read them from the log as {method: 'MAIL', path: '/mail'}.
+// Google cannot be asked here: "/auth/google" takes an ID token "demo-google:<email>" as that person's proof.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Module } from './server.ts'
 import { http, ok, refuse, type Ctx, type Reply } from './http.ts'
@@ -17,6 +18,8 @@ const CODE_TRIES = 5
 const RESEND_S = 30
 const TICKET_LIFE_MS = 30 * 60_000
 const JOIN_LIFE_S = 1800
+const SIGNUP_LIFE_S = 7200
+const DEMO_GOOGLE = 'demo-google:'
 
 interface Account {
   type: string
@@ -174,7 +177,7 @@ export const authModule: Module = (api) => {
     return t
   }
 
-  /** The person a person ticket stands for; wait tickets count once their code was accepted. */
+  /** The person a person ticket stands for; a wait ticket stands for its person while its code lasts. */
   function byTicket(ticket: unknown): Person | null {
     if (typeof ticket !== 'string' || !ticket) return null
     const t = state.tickets.get(ticket)
@@ -232,6 +235,19 @@ export const authModule: Module = (api) => {
     }
     state.codes.delete(email)
     return proof(person(email))
+  })
+
+  api.route('POST', '/auth/google', 'none', (ctx: Ctx) => {
+    const idToken = typeof ctx.body.id_token === 'string' ? ctx.body.id_token : ''
+    const email = idToken.startsWith(DEMO_GOOGLE) ? lower(idToken.slice(DEMO_GOOGLE.length)) : ''
+    if (!email) return refuse('Google could not confirm this sign-in.', 2, { error: 'google' })
+    return proof(person(email))
+  })
+
+  api.route('POST', '/auth/signupticket', 'none', (ctx: Ctx) => {
+    const p = byTicket(ctx.body.person_ticket)
+    if (!p) return refuse('Your sign-in has run out. Start again.', 2, { error: 'ticket' })
+    return ok({ signup_ticket: token(), person: { name: p.name, email: p.email }, expires_in: SIGNUP_LIFE_S })
   })
 
   api.route('POST', '/auth/choose', 'none', (ctx: Ctx) => {

@@ -38,6 +38,8 @@ const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'b
 test.describe('sign-in', () => {
   test('a password lands on the board, stores the identity, and back does not return to the sign-in', async ({ page, server }) => {
     await page.goto('./#/no-such-screen')
+    // the app must have started before the hash moves on, or start-up may not see the change
+    await expect(page.getByRole('heading', { name: 'This screen does not exist' })).toBeVisible()
     await signInWithPassword(page, 'kitchen@demo.tabrino.test', 'kitchen123')
     await expect(page).toHaveURL(/#\/current$/)
     const identity = await storedIdentity(page)

@@ -497,3 +497,54 @@ describe('passkey', () => {
     expect(hasButton('Continue with Google')).toBe(false)
   })
 })
+
+describe('closing the screen while a request runs', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void
+    const promise = new Promise<T>((ok) => (resolve = ok))
+    return { promise, resolve }
+  }
+
+  it.each([
+    [
+      'a code request leaves no countdown running',
+      async () => {
+        const d = deferred<unknown>()
+        fake.requestCode.mockReturnValue(d.promise)
+        await mountLogin()
+        await typeWho('baraka@x.co')
+        await button('Email me a code instead').trigger('click')
+        await flushPromises()
+        return () => d.resolve({ to: 'baraka@x.co', resend_in: 30 })
+      },
+    ],
+    [
+      'a join code request leaves no wait running',
+      async () => {
+        const d = deferred<unknown>()
+        fake.verifyCode.mockResolvedValue(session())
+        fake.joinCode.mockReturnValue(d.promise)
+        await mountLogin()
+        await toCodeStep()
+        await typeCode('123456')
+        await button('I work at a restaurant').trigger('click')
+        await flushPromises()
+        return () => d.resolve({ shown: '482-913', wait_ticket: 'wt-1', expires_in: 600 })
+      },
+    ],
+  ])('%s', async (_name, reachPendingCall) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const answer = await reachPendingCall()
+    const listen = vi.spyOn(document, 'addEventListener')
+    wrapper!.unmount()
+    wrapper = null
+    const timers = vi.getTimerCount()
+    answer()
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(listen.mock.calls.filter(([type]) => type === 'visibilitychange')).toEqual([])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fake.mine).not.toHaveBeenCalled()
+    listen.mockRestore()
+  })
+})

@@ -206,10 +206,10 @@ describe('link', () => {
     expect(sent[0].headers.Authorization).toBe('token ut-9')
   })
 
-  it('refused without words falls back to its own text', async () => {
+  it('a refusal without words reads "Request failed" like every other call', async () => {
     const { client } = fakeTransport({ status: 200, data: { code: 2, msg: '' } })
     await expect(client.link(session({ link: { method: 'google', id_token: 'i' } }), 'ut')).rejects.toMatchObject({
-      message: 'Could not connect that sign-in.', code: 'failed',
+      message: 'Request failed', code: 'failed',
     })
   })
 })

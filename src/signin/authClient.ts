@@ -240,7 +240,8 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
   async function post<T>(path: string, body: unknown, fallback?: string, headers?: Record<string, string>): Promise<T> {
     try {
       const res = await http.post(path, body, headers ? { headers } : undefined)
-      return unwrapReply<T>(res.data, fallback)
+      // a refusal without words reads "Request failed" on every call; `fallback` is for other failures
+      return unwrapReply<T>(res.data)
     } catch (e) {
       throw toAuthError(e, fallback)
     }
