@@ -46,3 +46,10 @@ test('starts when device storage refuses every write', async ({ page, server }) 
   await expect.poll(async () => (await server.log('/apikitchen/getSettings')).length).toBeGreaterThan(0)
   expect(errors).toEqual([])
 })
+
+test('follows an address change made while the app is still starting', async ({ page }) => {
+  await page.goto('./#/no-such-screen')
+  await page.goto('./#/login')
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/login$/)
+})

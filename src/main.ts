@@ -7,6 +7,7 @@ import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
 import './design/app.scss'
 import App from './App.vue'
+import type { Router } from 'vue-router'
 import { makeRouter } from './core/router'
 import { bootSteps, runBoot } from './boot'
 import { iconMapFn } from './design/iconMap'
@@ -22,6 +23,14 @@ async function start(): Promise<void> {
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
   app.use(router)
   app.mount('#q-app')
+  void router.isReady().then(() => followAddressChangedDuringStart(router))
+}
+
+// The router only starts listening to the address once its first navigation has finished; an
+// address change during that first navigation would otherwise be lost.
+function followAddressChangedDuringStart(router: Router): void {
+  const actual = window.location.hash.replace(/^#/, '') || '/'
+  if (actual !== router.currentRoute.value.fullPath) router.replace(actual).catch(() => undefined)
 }
 
 void start()
