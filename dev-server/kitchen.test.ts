@@ -41,6 +41,7 @@ describe('kitchen stand-in', () => {
     ['a dish status', { order_status: ['in progress'], order_type: ['delivery'] }, ['1051', '1042']],
     ['the top half: orders leaving the restaurant', { position: 'top', order_type: [] }, ['1051', '1050', '1048', '1046', '1045', '1043', '1042']],
     ['the bottom half: dine-in', { position: 'bottom' }, ['1049', '1047', '1044', '1041', '1052']],
+    ['a half sent with its types shows those types', { position: 'top', order_type: ['dinein'] }, ['1049', '1047', '1044', '1041', '1052']],
   ])('getOrders: %s', async (_n, filters, expected) => {
     expect(await refs(filters)).toEqual(expected)
   })

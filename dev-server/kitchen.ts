@@ -8,9 +8,9 @@
 // - order_type: the order type codes to show (empty = all); matched against the order's own code,
 //   which is why the app sends "pickup" beside "takeout";
 // - order_status: kitchen statuses (empty = all); an order shows when one of its dishes has one;
-// - position: the split half. The server splits by order type: "top" holds the orders that leave the
-//   restaurant (delivery and take-away in any spelling), "bottom" the dine-in orders and any other
-//   type; an empty position is the whole board.
+// - position: the split half. The device names each half's order types; only a half sent without types
+//   is split here: "top" holds the orders that leave the restaurant (delivery and take-away in any
+//   spelling), "bottom" the dine-in orders and any other type. An empty position is the whole board.
 // Lists are sorted oldest first, as the kitchen works them.
 import type { Module } from './server.ts'
 import { http, ok, refuse } from './http.ts'
@@ -64,7 +64,7 @@ export function matches(order: Order, f: Filters): boolean {
   const statuses = list(f.order_status)
   if (statuses.length > 0 && !order.items.some((l) => statuses.includes(code(l.item_status)))) return false
   const position = code(f.position)
-  if ((position === 'top' || position === 'bottom') && half(order) !== position) return false
+  if (types.length === 0 && (position === 'top' || position === 'bottom') && half(order) !== position) return false
   return true
 }
 
