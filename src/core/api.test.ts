@@ -195,3 +195,20 @@ describe('screen utilities', () => {
     expect(q.loading.hide).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('keepalive', () => {
+  it('sends through fetch with keepalive, so the request can outlive the page', async () => {
+    $api.defaults.adapter = undefined
+    const fetchSpy = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', details: null }), { headers: { 'Content-Type': 'application/json' } }))
+    vi.stubGlobal('fetch', fetchSpy)
+    try {
+      await expect(KitchenApi.fetchDataPost('setOrderBump', { order_reference: '1' }, { keepalive: true })).resolves.toMatchObject({ code: 1 })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fetchSpy).toHaveBeenCalledTimes(1)
+    const [req, init] = fetchSpy.mock.calls[0] as unknown as [Request | string, RequestInit | undefined]
+    const keepalive = init?.keepalive ?? (req as Request).keepalive
+    expect(keepalive).toBe(true)
+  })
+})

@@ -62,6 +62,13 @@ function unwrap<T>(data: unknown): ApiReply<T> {
   throw reply?.msg
 }
 
+// Only the fetch transport can let a request outlive the page; a transport installed on purpose (a
+// test's fake) is kept.
+function keepaliveTransport() {
+  const current = $api.defaults.adapter
+  return typeof current === 'function' ? current : ('fetch' as const)
+}
+
 function userAuth(): Record<string, string> {
   return { Authorization: `token ${useIdentityStore().auth_token ?? ''}` }
 }
@@ -77,10 +84,14 @@ export const KitchenApi = {
     return unwrap<T>(res.data)
   },
 
-  /** POST with the user token; resolves the whole envelope. */
-  async fetchDataPost<T = unknown>(action: string, body?: ApiBody): Promise<ApiReply<T>> {
+  /**
+   * POST with the user token; resolves the whole envelope. `keepalive` lets the request outlive the
+   * page (sent while the app is being hidden or closed).
+   */
+  async fetchDataPost<T = unknown>(action: string, body?: ApiBody, opts: { keepalive?: boolean } = {}): Promise<ApiReply<T>> {
     const headers = userAuth()
-    const res = await $api.post(actionPath(action), body ?? undefined, { headers })
+    const transport = opts.keepalive ? { adapter: keepaliveTransport(), fetchOptions: { keepalive: true } } : {}
+    const res = await $api.post(actionPath(action), body ?? undefined, { headers, ...transport })
     return unwrap<T>(res.data)
   },
 

@@ -13,6 +13,8 @@ export interface SeenCall {
   method: string
   body: unknown
   headers: Record<string, unknown>
+  /** sent so that it may outlive the page */
+  keepalive: boolean
 }
 
 /** A handler gets the JSON body and returns the reply's body (or a promise of it). */
@@ -25,7 +27,8 @@ export function fakeKitchenApi(handlers: Record<string, FakeHandler> = {}): Seen
   const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
     const action = String(cfg.url ?? '').replace(/^\/apikitchen\//, '').split('/')[0]
     const body = typeof cfg.data === 'string' && cfg.data ? JSON.parse(cfg.data) : (cfg.data ?? null)
-    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers } }
+    const keepalive = Boolean((cfg as { fetchOptions?: { keepalive?: boolean } }).fetchOptions?.keepalive)
+    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers }, keepalive }
     seen.push(call)
     const handler = handlers[action]
     const out = handler ? await handler(body, call) : { code: 1, msg: '', details: null }

@@ -60,6 +60,7 @@ describe('bump with undo', () => {
     expect(sent(seen, 'setOrderBump').map((c) => c.body)).toEqual([
       { order_reference: '1041', filters: { whento_deliver: 'now', order_type: ['takeout', 'pickup'] } },
     ])
+    expect(sent(seen, 'setOrderBump')[0].keepalive).toBe(false)
     expect(store.bump_pending).toEqual([])
     expect(store.undo_toast).toBeNull()
     expect(store.order_data!.data.map((o) => o.order_reference)).toEqual(['1042', '1043'])
@@ -90,6 +91,8 @@ describe('bump with undo', () => {
     hide()
     await settle()
     expect(sent(seen, 'setOrderBump').map((c) => (c.body as { order_reference: string }).order_reference)).toEqual(['1043', '1041'])
+    // the page may be going away: the requests are sent so they can outlive it
+    expect(sent(seen, 'setOrderBump').map((c) => c.keepalive)).toEqual([true, true])
     await vi.advanceTimersByTimeAsync(6000)
     expect(sent(seen, 'setOrderBump')).toHaveLength(2)
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })

@@ -124,7 +124,7 @@ export function ticketActions(ctx: TicketContext) {
   function bumpLater(order: KitchenOrder, key: ListKey | string, filters?: OrderFilters | null): void {
     const ref = String(order?.order_reference ?? '')
     if (!ref || pendingBumps.has(ref)) return
-    installHideHooks(flushBumps)
+    installHideHooks(() => flushBumps({ keepalive: true }))
     const timer = setTimeout(() => void sendBump(ref), BUMP_DELAY_MS)
     pendingBumps.set(ref, { timer, key, filters: filtersCopy(filters), order })
     bump_pending.value = [...bump_pending.value, ref]
@@ -150,7 +150,7 @@ export function ticketActions(ctx: TicketContext) {
   }
 
   /** Sends (or queues) a waiting bump now. Never rejects: a refusal shows the order again. */
-  async function sendBump(reference: string): Promise<void> {
+  async function sendBump(reference: string, opts: { keepalive?: boolean } = {}): Promise<void> {
     const ref = String(reference)
     const entry = pendingBumps.get(ref)
     if (!entry) return
@@ -176,7 +176,7 @@ export function ticketActions(ctx: TicketContext) {
       return
     }
     try {
-      const reply = await KitchenApi.fetchDataPost<OrderList>('setOrderBump', payload)
+      const reply = await KitchenApi.fetchDataPost<OrderList>('setOrderBump', payload, opts)
       setOffline(false)
       const details = reply?.details
       const field = listOf(entry.key)
@@ -198,9 +198,9 @@ export function ticketActions(ctx: TicketContext) {
     }
   }
 
-  /** Sends every waiting bump now, oldest first (the app is being hidden). */
-  function flushBumps(): void {
-    for (const ref of [...pendingBumps.keys()]) void sendBump(ref)
+  /** Sends every waiting bump now, oldest first (the app is being hidden: the requests may outlive the page). */
+  function flushBumps(opts: { keepalive?: boolean } = {}): void {
+    for (const ref of [...pendingBumps.keys()]) void sendBump(ref, opts)
   }
 
   /** Switches a menu item on or off now; any failure switches it back. Never queued. */
