@@ -48,6 +48,11 @@ test('starts when device storage refuses every write', async ({ page, server }) 
 })
 
 test('follows an address change made while the app is still starting', async ({ page }) => {
+  // Hold the first screen's code back, so the change surely lands during the first navigation.
+  await page.route('**/assets/ErrorNotFound-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1000))
+    await route.continue()
+  })
   await page.goto('./#/no-such-screen')
   await page.goto('./#/login')
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()

@@ -21,16 +21,27 @@ async function start(): Promise<void> {
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   const router = makeRouter()
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
+  followAddressChangedDuringStart(router)
   app.use(router)
   app.mount('#q-app')
-  void router.isReady().then(() => followAddressChangedDuringStart(router))
 }
 
-// The router only starts listening to the address once its first navigation has finished; an
-// address change during that first navigation would otherwise be lost.
+// The router only starts listening to the address once its first navigation has finished, and that
+// navigation then writes its own path back: an address change made meanwhile would be lost. Note it
+// and follow it once the router is ready.
 function followAddressChangedDuringStart(router: Router): void {
-  const actual = window.location.hash.replace(/^#/, '') || '/'
-  if (actual !== router.currentRoute.value.fullPath) router.replace(actual).catch(() => undefined)
+  let changed: string | null = null
+  const note = () => {
+    changed = window.location.hash.replace(/^#/, '') || '/'
+  }
+  window.addEventListener('hashchange', note)
+  router.isReady().then(
+    () => {
+      window.removeEventListener('hashchange', note)
+      if (changed !== null && changed !== router.currentRoute.value.fullPath) router.replace(changed).catch(() => undefined)
+    },
+    () => window.removeEventListener('hashchange', note),
+  )
 }
 
 void start()
