@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, useLayout } from './fixtures'
 
 // the seed numbers its dish lines from 9001 in order: #1050's only dish
 const GITHERI_1050 = 9022
 const SEEDED = ['1041', '1042', '1043', '1044', '1045', '1046', '1047', '1048', '1049', '1050', '1051', '1052']
-
-/** Device settings as a previous run would have stored them: layout and split halves. */
-async function useLayout(page: Page, screen_options: string, rtl = false): Promise<void> {
-  await page.addInitScript(([layout, rightToLeft]) => {
-    if (window.localStorage.getItem('settings')) return
-    const types = ['delivery', 'takeout', 'dinein']
-    window.localStorage.setItem(
-      'settings',
-      JSON.stringify({
-        screen_options: layout,
-        rtl: rightToLeft,
-        // the halves match the stand-in's: orders that leave the restaurant on top, dine-in below
-        split_order_type: { delivery: 'top', takeout: 'top', dinein: 'bottom' },
-        transition_times: types.map((value) => ({ value, caution: '00:05:00', last: '00:08:00' })),
-      }),
-    )
-  }, [screen_options, rtl] as const)
-}
 
 const ticket = (page: Page, ref: string) => page.locator('article.tb-ticket').filter({ has: page.getByRole('button', { name: `Open order #${ref}`, exact: true }) })
 

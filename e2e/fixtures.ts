@@ -22,3 +22,22 @@ export const test = base.extend<{ server: StandIn; signIn: (page?: Page, usernam
 })
 
 export { expect }
+
+/** Device settings as a previous run would have stored them: layout and split halves. */
+export async function useLayout(page: Page, screen_options: string, rtl = false): Promise<void> {
+  await page.addInitScript(([layout, rightToLeft]) => {
+    if (window.localStorage.getItem('settings')) return
+    const types = ['delivery', 'takeout', 'dinein']
+    window.localStorage.setItem(
+      'settings',
+      JSON.stringify({
+        screen_options: layout,
+        rtl: rightToLeft,
+        // the halves match the stand-in's: orders that leave the restaurant on top, dine-in below
+        split_order_type: { delivery: 'top', takeout: 'top', dinein: 'bottom' },
+        transition_times: types.map((value) => ({ value, caution: '00:05:00', last: '00:08:00' })),
+      }),
+    )
+  }, [screen_options, rtl] as const)
+}
+

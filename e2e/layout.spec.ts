@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, useLayout } from './fixtures'
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const tabs = (page: Page) => page.getByRole('tablist')
@@ -8,21 +8,6 @@ const tabs = (page: Page) => page.getByRole('tablist')
 /** Screenshots go to SCREENSHOT_DIR when set (to look at them), else beside the test's results. */
 function shotPath(info: TestInfo, name: string): string {
   return process.env.SCREENSHOT_DIR ? join(process.env.SCREENSHOT_DIR, name) : info.outputPath(name)
-}
-
-async function useLayout(page: Page, screen_options: string): Promise<void> {
-  await page.addInitScript((layout) => {
-    if (window.localStorage.getItem('settings')) return
-    const types = ['delivery', 'takeout', 'dinein']
-    window.localStorage.setItem(
-      'settings',
-      JSON.stringify({
-        screen_options: layout,
-        split_order_type: { delivery: 'top', takeout: 'top', dinein: 'bottom' },
-        transition_times: types.map((value) => ({ value, caution: '00:05:00', last: '00:08:00' })),
-      }),
-    )
-  }, screen_options)
 }
 
 test.describe('layout and navigation', () => {

@@ -4,6 +4,7 @@ import type { QVueGlobals, QNotifyCreateOptions } from 'quasar'
 import { config } from './config'
 import { currentLocale } from './i18n'
 import { useIdentityStore } from './identity'
+import { inArray, isEmpty } from './helpers'
 import { nativeToast } from './native'
 import { readStored, writeStored } from './storage'
 
@@ -71,10 +72,6 @@ function keepaliveTransport() {
 
 function userAuth(): Record<string, string> {
   return { Authorization: `token ${useIdentityStore().auth_token ?? ''}` }
-}
-
-function emptyValue(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
 }
 
 export const KitchenApi = {
@@ -162,7 +159,7 @@ export const KitchenApi = {
     $q.loading.hide()
   },
 
-  empty: emptyValue,
+  empty: isEmpty,
 
   /** A native long toast; in a browser nothing is shown. */
   toast(text: string): void {
@@ -174,9 +171,7 @@ export const KitchenApi = {
     return $q.dialog({ message, html: false, progress: true, persistent: true, ok: false })
   },
 
-  inArray<T>(needle: T, list: readonly T[] | null | undefined): boolean {
-    return Array.isArray(list) && list.includes(needle)
-  },
+  inArray,
 
   /** Today's date in UTC, yyyy-mm-dd. */
   dateNow(): string {

@@ -27,6 +27,11 @@ export function formBody(fields: Record<string, FormValue | FormValue[]>): URLSe
   return p
 }
 
+/** Absent, null, the empty text, or the texts "null" and "undefined" (left by a conversion to text). */
+export function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
+}
+
 /** A switch that may come as number, text or boolean. */
 export function isOn(v: unknown): boolean {
   return v === 1 || v === '1' || v === true || v === 'true'

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { jwtDecode } from 'jwt-decode'
+import { isEmpty } from './helpers'
 import { storeStorage } from './storage'
 
 export interface UserClaims {
@@ -13,7 +14,7 @@ export interface UserClaims {
 }
 
 export function isSignedInToken(token: unknown): boolean {
-  return !(token === undefined || token === null || token === '' || token === 'null' || token === 'undefined')
+  return !isEmpty(token)
 }
 
 /** Payload of a data token, or undefined when it is not a decodable token. */

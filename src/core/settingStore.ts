@@ -2,6 +2,7 @@
 // colours, sounds, language and lateness times.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { isEmpty } from './helpers'
 import { storeStorage } from './storage'
 import {
   DEFAULT_TYPE_COLORS,
@@ -40,10 +41,6 @@ export function migrateTransitionTimes(list: TransitionTime[]): TransitionTime[]
   return out
 }
 
-function isEmptyText(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
-}
-
 export const useSettingStore = defineStore(
   'settings',
   () => {
@@ -78,7 +75,7 @@ export const useSettingStore = defineStore(
     /** Defaults per order type, once the restaurant's settings are known. */
     function seedDefaults(options: OrderTypeOption[], defaultLang: unknown): void {
       migrateOrderTypes()
-      if (isEmptyText(app_language.value) && !isEmptyText(defaultLang)) app_language.value = String(defaultLang)
+      if (isEmpty(app_language.value) && !isEmpty(defaultLang)) app_language.value = String(defaultLang)
       if (transition_times.value.length > 0 || options.length === 0) return
       const colors = { ...color_status.value }
       const halves = { ...split_order_type.value }
