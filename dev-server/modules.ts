@@ -6,6 +6,11 @@ import { sessionsModule } from './sessions.ts'
 import { authModule } from './auth.ts'
 import { realtimeModule } from './realtime.ts'
 import { kitchenModule } from './kitchen.ts'
+import { historyModule } from './history.ts'
+import { notificationsModule } from './notifications.ts'
+import { assistantModule } from './assistant.ts'
+import { pushModule } from './push.ts'
+import { pagesModule } from './pages.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -14,4 +19,9 @@ export const modules: Module[] = [
   authModule,
   realtimeModule,
   kitchenModule,
+  historyModule,
+  notificationsModule,
+  assistantModule,
+  pushModule,
+  pagesModule,
 ]

@@ -1,6 +1,11 @@
 // Hash routes: signed-in screens in the main layout, the sign-in page in the bare layout.
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { useIdentityStore } from './identity'
+import { boardRoutes } from '../board/routes'
+import { alertRoutes } from '../alerts/routes'
+import { settingsRoutes } from '../settings/routes'
+import { printingRoutes } from '../printing/routes'
+import { accountRoutes, bareRoutes } from '../signin/routes'
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -10,12 +15,22 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: () => import('../board/IndexPage.vue') },
       { path: 'current', name: 'current', component: () => import('../board/IndexPage.vue') },
+      ...boardRoutes,
+      ...alertRoutes,
+      ...settingsRoutes,
+      ...printingRoutes,
+      ...accountRoutes,
     ],
   },
   {
     path: '/login',
     component: () => import('./LoginLayout.vue'),
     children: [{ path: '', name: 'login', component: () => import('../signin/LoginPage.vue') }],
+  },
+  {
+    path: '/',
+    component: () => import('./LoginLayout.vue'),
+    children: bareRoutes,
   },
   { path: '/:catchAll(.*)*', name: 'not-found', component: () => import('./ErrorNotFound.vue') },
 ]

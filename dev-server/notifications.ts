@@ -1,0 +1,4 @@
+// The notification feed.
+import type { Module } from './server.ts'
+
+export const notificationsModule: Module = () => {}

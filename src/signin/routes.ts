@@ -1,0 +1,7 @@
+// Account screens: those of a signed-in user sit in the main layout, the rest need no rail.
+import type { RouteRecordRaw } from 'vue-router'
+
+/** children of the main layout */
+export const accountRoutes: RouteRecordRaw[] = []
+/** screens without the rail, in the sign-in layout */
+export const bareRoutes: RouteRecordRaw[] = []
