@@ -102,7 +102,6 @@ export function canTestPrint(form: Pick<PrinterFormValues, 'printer_model' | 'pr
  */
 function orderedFields(form: PrinterFormValues) {
   const cloud = isCloudModel(form.printer_model)
-  const bt = (k: (typeof BT_FIELDS)[number]) => (cloud ? '' : form[k])
   const acct = (k: (typeof CLOUD_FIELDS)[number]) => (cloud ? form[k] : '')
   return {
     printer_model: form.printer_model,
