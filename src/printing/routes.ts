@@ -8,4 +8,5 @@ export const TEST_PAGE_PATH = '/test-page'
 export const printingRoutes: RouteRecordRaw[] = [
   { path: 'settings-mobile/printers', name: 'printers', component: () => import('./PrintersPage.vue') },
   { path: PRINTER_PAGE_PATH.slice(1), name: 'printer-add', component: () => import('./PrinterAdd.vue') },
+  { path: TEST_PAGE_PATH.slice(1), name: 'test-page', component: () => import('./TestPage.vue') },
 ]
