@@ -125,4 +125,15 @@ describe('PrinterManage', () => {
       printers.pop()
     }
   })
+
+  it.each([
+    ['a refused list', () => Promise.reject('Session expired'), [], false],
+    ['a list with entries that are not records', async () => ({ code: 1, msg: '', details: { data: [null, 'x', printers[1]] } }), ['Cloud 80'], false],
+    ['an empty list', async () => ({ code: 1, msg: '', details: { data: [] } }), [], true],
+  ])('%s', async (_name, reply, rows, saysEmpty) => {
+    vi.mocked(KitchenApi.fetchDataPost).mockImplementation(reply as never)
+    await mountPanel()
+    expect(listRows()).toEqual(rows)
+    expect(document.body.textContent?.includes('No printer found')).toBe(saysEmpty)
+  })
 })
