@@ -1,5 +1,6 @@
-// Printers and tickets: PrinterList, getTicket (the ticket layout of an order for a printer) and
-// PrintTicketFP (the server prints on a cloud printer).
+// Printers and tickets: the printer records (PrinterList, GetPrinter, SavePrinter, DeletePrinter),
+// test pages on cloud printers (TestPrintFP), getTicket (the ticket layout of an order for a printer)
+// and PrintTicketFP (the server prints on a cloud printer).
 import type { Module } from './server.ts'
 import { ok, refuse } from './http.ts'
 import type { Order, StandInData } from './data.ts'
@@ -10,7 +11,8 @@ export interface StandInPrinter {
   printer_model: string
   paper_width: string
   auto_print: number
-  auto_close: number
+  /** kept as sent: the panel sends 1 or 0, the printer page "true" or "false" */
+  auto_close: number | string
   printer_bt_name: string
   device_id: string
   service_id: string
@@ -130,6 +132,41 @@ export function ticketLayout(order: Order, printer: StandInPrinter) {
 
 const field = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+const MODELS = ['bluetooth', 'feieyun']
+/** Ids a form sends for a record not yet saved. */
+const NEW_IDS = ['', 'null', 'undefined', '0']
+const asSwitch = (v: unknown) => (/^\d+$/.test(field(v)) ? Number(v) : field(v))
+
+/** The record a SavePrinter body describes, or the reason it is refused. */
+export function printerFromBody(body: Record<string, unknown>, printer_id: number): StandInPrinter | string {
+  const name = field(body.printer_name).trim()
+  const model = field(body.printer_model)
+  if (!name) return 'Printer name is required'
+  if (!MODELS.includes(model)) return 'Choose a printer model'
+  if (!['58', '80'].includes(field(body.paper_width))) return 'Paper width must be 58 or 80'
+  if (model === 'feieyun' && ['printer_user', 'printer_ukey', 'printer_sn', 'printer_key'].some((k) => !field(body[k]))) {
+    return 'USER, UKEY, SN and KEY are required for a cloud printer'
+  }
+  if (model === 'bluetooth' && !field(body.printer_bt_name)) return 'Bluetooth printer is required'
+  return {
+    printer_id,
+    printer_name: field(body.printer_name),
+    printer_model: model,
+    paper_width: field(body.paper_width),
+    auto_print: Number(field(body.auto_print)) === 1 ? 1 : 0,
+    auto_close: asSwitch(body.auto_close),
+    printer_bt_name: field(body.printer_bt_name),
+    device_id: field(body.device_id),
+    service_id: field(body.service_id),
+    characteristic: field(body.characteristic),
+    print_type: field(body.print_type),
+    printer_user: field(body.printer_user),
+    printer_ukey: field(body.printer_ukey),
+    printer_sn: field(body.printer_sn),
+    printer_key: field(body.printer_key),
+  }
+}
+
 export const printingModule: Module = (api) => {
   const findOrder = (ref: string) => {
     const data = api.data()
@@ -138,6 +175,60 @@ export const printingModule: Module = (api) => {
   const findPrinter = (id: string) => printersOf(api.data()).find((p) => String(p.printer_id) === id)
 
   api.kitchen('PrinterList', 'user', () => ok({ data: printersOf(api.data()).map(listed) }), ['POST'])
+
+  api.kitchen(
+    'GetPrinter',
+    'user',
+    (ctx) => {
+      const printer = findPrinter(field(ctx.query.get('printer_id')))
+      return printer ? ok({ ...printer }) : refuse('Printer not found')
+    },
+    ['GET'],
+  )
+
+  api.kitchen(
+    'SavePrinter',
+    'user',
+    (ctx) => {
+      const printers = printersOf(api.data())
+      const id = field(ctx.body.printer_id)
+      const isNew = NEW_IDS.includes(id)
+      const at = isNew ? -1 : printers.findIndex((p) => String(p.printer_id) === id)
+      if (!isNew && at < 0) return refuse('Printer not found')
+      const nextId = printers.reduce((n, p) => Math.max(n, p.printer_id), 0) + 1
+      const record = printerFromBody(ctx.body, isNew ? nextId : printers[at].printer_id)
+      if (typeof record === 'string') return refuse(record)
+      if (isNew) printers.push(record)
+      else printers[at] = record
+      return ok(null, isNew ? `${record.printer_name} was added` : `${record.printer_name} was saved`)
+    },
+    ['POST'],
+  )
+
+  api.kitchen(
+    'DeletePrinter',
+    'user',
+    (ctx) => {
+      const printers = printersOf(api.data())
+      const at = printers.findIndex((p) => String(p.printer_id) === field(ctx.query.get('printer_id')))
+      if (at < 0) return refuse('Printer not found')
+      printers.splice(at, 1)
+      return ok(null, 'Printer deleted')
+    },
+    ['GET'],
+  )
+
+  api.kitchen(
+    'TestPrintFP',
+    'user',
+    (ctx) => {
+      const printer = findPrinter(field(ctx.body.printer_id))
+      if (!printer) return refuse('Printer not found')
+      if (printer.printer_model !== 'feieyun') return refuse('This printer is not a cloud printer')
+      return ok(null, `A test page was sent to ${printer.printer_name}`)
+    },
+    ['POST'],
+  )
 
   api.kitchen(
     'getTicket',

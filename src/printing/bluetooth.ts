@@ -59,6 +59,11 @@ export function setBleTransport(next: BleTransport | null, opts: { available?: b
   harness = Boolean(next && opts.available)
 }
 
+/** The central itself, for the diagnostics page, which scans and connects without the printing rules. */
+export function bleCentral(): BleTransport {
+  return transport
+}
+
 /** Bluetooth printing works only inside the native shell (or the browser harness). */
 export function bluetoothSupported(): boolean {
   return harness || isNative()
