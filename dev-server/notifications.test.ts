@@ -4,7 +4,7 @@ import { Settings } from 'luxon'
 import { startStandIn, type StandIn } from './server.ts'
 import { demoNotifications, notificationsModule, PAGE_SIZE } from './notifications.ts'
 import { newSession } from './data.ts'
-import { groupActivity } from '../src/alerts/activityRows.ts'
+import { groupActivity } from '../src/alerts/activityRules.ts'
 
 let s: StandIn
 let token: string

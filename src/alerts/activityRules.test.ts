@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Settings } from 'luxon'
-import { activityRow, boldOrder, groupActivity, timeLabel, trailLabel, type ActivityRow } from './activityRows'
+import { activityRow, boldOrder, groupActivity, timeLabel, trailLabel, type ActivityRow } from './activityRules'
 import type { NotificationRecord } from './notificationSlice'
 
 // The kitchen's tablet runs on Nairobi time; "now" is 10 January 2027, 12:00 there (09:00 UTC).
@@ -50,7 +50,7 @@ describe('order label and bold mention', () => {
     ],
     [
       'a "#" apart from the digits names no label, but bolds a given one',
-      { message: 'Chef moved order  #  1044 to ready', meta_data: { order_label: 1044 } },
+      { message: 'Chef moved order  #  1044 to ready', meta_data: { order_label: 1044 as unknown as string } },
       { parts: [p('Chef moved '), b('order 1044'), p(' to ready')], order: '#1044', link: '/' },
     ],
     ['a "#" apart from the digits is no label', { message: 'Moved order # 1044' }, { parts: [p('Moved order # 1044')], order: '', link: '' }],
