@@ -4,7 +4,8 @@
 import { ref } from 'vue'
 import { KitchenApi } from '../core/api'
 import { formBody } from '../core/helpers'
-import { isFeedShape, recordsOf, type NotificationRecord } from './notificationSlice'
+import { isFeedShape, type NotificationRecord } from './notificationSlice'
+import { recordsOf } from './notificationReads'
 
 export type PageFetcher = (page: number) => Promise<unknown>
 

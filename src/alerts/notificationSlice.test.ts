@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { KitchenApi } from '../core/api'
-import { addToFeed, notificationSlice, sendAllRead, sendReadMark, type NotificationFeed } from './notificationSlice'
+import { addToFeed, notificationSlice, type NotificationFeed } from './notificationSlice'
 
 const slice = () => effectScope().run(() => notificationSlice())!
 
@@ -98,17 +98,5 @@ describe('feed of the signed-in user', () => {
     await Promise.all([stale, fresh])
     expect(post).toHaveBeenCalledTimes(2)
     expect(s.realtime_data.value).toEqual({ data: [{ notification_uuid: 'third-user' }], count: 1 })
-  })
-})
-
-describe('read marks', () => {
-  it.each([
-    ['one id, encoded', () => sendReadMark('n 1&x=2'), 'notification_uuid=n+1%26x%3D2'],
-    ['all', () => sendAllRead(), 'all=1'],
-  ])('%s', async (_, send, body) => {
-    const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockRejectedValue(new Error('offline'))
-    send()
-    await Promise.resolve()
-    expect(post.mock.calls.map(([a, b]) => [a, String(b)])).toEqual([['markNotificationRead', body]])
   })
 })

@@ -3,7 +3,6 @@
 import { computed, ref, watch } from 'vue'
 import { getActivePinia } from 'pinia'
 import { KitchenApi } from '../core/api'
-import { formBody, sendAndForget } from '../core/helpers'
 import { useIdentityStore } from '../core/identity'
 import type { NotificationMeta } from './metaData'
 
@@ -44,22 +43,6 @@ export function feedRecords(feed: NotificationFeed | null | undefined): Notifica
 /** A feed or a page as the server sends it: `data` a list, or an object whose values are the records. */
 export function isFeedShape(v: unknown): v is NotificationFeed {
   return isRecord(v) && v.data !== null && typeof v.data === 'object'
-}
-
-/** The records of a list or of an object's values; entries that are not records are left out. */
-export function recordsOf(data: unknown): NotificationRecord[] {
-  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? Object.values(data) : []
-  return list.filter(isRecord)
-}
-
-/** Marks one record read on the server; sent and forgotten. */
-export function sendReadMark(id: string): void {
-  sendAndForget(KitchenApi.fetchDataPost('markNotificationRead', formBody({ notification_uuid: id })))
-}
-
-/** Marks every record read on the server; sent and forgotten. */
-export function sendAllRead(): void {
-  sendAndForget(KitchenApi.fetchDataPost('markNotificationRead', formBody({ all: 1 })))
 }
 
 // Only inside a store's setup is there an identity to follow; a slice made on its own (tests) has none.
