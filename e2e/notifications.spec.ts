@@ -95,6 +95,15 @@ test.describe('notifications page at 390 px', () => {
       await page.waitForTimeout(300)
     }
     expect(await pagesAsked(server)).toEqual(['1', '2', '3', '4'])
+
+    // Pulling down from the top forgets the pages and starts again at page 1.
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.mouse.move(200, 200)
+    await page.mouse.down()
+    await page.mouse.move(200, 520, { steps: 12 })
+    await page.mouse.up()
+    await expect.poll(async () => (await pagesAsked(server))[4]).toBe('1')
+    await expect(page.getByRole('link', { name: /^New order 1052 from Mercy Atieno/ })).toBeVisible()
   })
 
   test('with nothing on the server the page says so', async ({ page, server, signIn }) => {
