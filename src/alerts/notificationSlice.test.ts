@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 import { KitchenApi } from '../core/api'
 import { addToFeed, notificationSlice, type NotificationFeed } from './notificationSlice'
 
@@ -63,5 +63,40 @@ describe('addToFeed', () => {
     ['an empty list in place of a feed', [], { data: [r] }],
   ])('%s', (_name, feed, expected) => {
     expect(addToFeed(feed as NotificationFeed, r)).toEqual(expected)
+  })
+})
+
+describe('feed of the signed-in user', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a feed', { data: [{ notification_uuid: 'a' }], count: 1 }, { data: [{ notification_uuid: 'a' }], count: 1 }],
+    ['a bare list', [], { data: [] }],
+    ['no data', { count: 3 }, null],
+    ['a text', 'none', null],
+  ])('a reply holding %s', async (_, details, feed) => {
+    vi.spyOn(KitchenApi, 'fetchDataPost').mockResolvedValue({ code: 1, msg: 'OK', details })
+    const s = slice()
+    await s.getNotifications()
+    expect(s.realtime_data.value).toEqual(feed)
+  })
+
+  it('drops the feed when the token changes, ignores the old reply and loads again', async () => {
+    const token = ref<string | null>('first')
+    const replies: Array<(v: unknown) => void> = []
+    const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockImplementation(
+      () => new Promise((resolve) => replies.push((details) => resolve({ code: 1, msg: 'OK', details }))),
+    )
+    const s = effectScope().run(() => notificationSlice(() => token.value))!
+    s.realtime_data.value = { data: [{ notification_uuid: 'first-user' }], count: 2 }
+    token.value = 'second'
+    expect(s.realtime_data.value).toBeNull()
+
+    const stale = s.getNotifications()
+    token.value = 'third' // signed in again while the second user's feed was on its way
+    const fresh = s.getNotifications()
+    replies[0]({ data: [{ notification_uuid: 'second-user' }] })
+    replies[1]({ data: [{ notification_uuid: 'third-user' }], count: 1 })
+    await Promise.all([stale, fresh])
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(s.realtime_data.value).toEqual({ data: [{ notification_uuid: 'third-user' }], count: 1 })
   })
 })

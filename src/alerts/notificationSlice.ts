@@ -1,7 +1,9 @@
 // The notifications slice of the kitchen store: the feed (loaded once, grown by realtime events), the
 // clear request's flag and the kind of the last realtime change, which the board and scheduled list watch.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
+import { getActivePinia } from 'pinia'
 import { KitchenApi } from '../core/api'
+import { useIdentityStore } from '../core/identity'
 import type { NotificationMeta } from './metaData'
 
 /** One notification, or one realtime event. */
@@ -30,11 +32,21 @@ export interface NotificationFeed {
   [field: string]: unknown
 }
 
+const isRecord = (v: unknown): v is NotificationRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
+
 export function feedRecords(feed: NotificationFeed | null | undefined): NotificationRecord[] {
   const data = feed?.data
   if (Array.isArray(data)) return data
   return data && typeof data === 'object' ? Object.values(data) : []
 }
+
+/** A feed or a page as the server sends it: `data` a list, or an object whose values are the records. */
+export function isFeedShape(v: unknown): v is NotificationFeed {
+  return isRecord(v) && v.data !== null && typeof v.data === 'object'
+}
+
+// Only inside a store's setup is there an identity to follow; a slice made on its own (tests) has none.
+const identityToken = (): unknown => (getActivePinia() ? useIdentityStore().auth_token : null)
 
 /**
  * Puts a realtime record first in the feed, in place; without a feed, a feed of that one record and no
@@ -49,7 +61,8 @@ export function addToFeed(feed: NotificationFeed | null | undefined, record: Not
   return feed
 }
 
-export function notificationSlice() {
+/** `token` is the signed-in user's token: when it changes, the feed of the previous user is dropped. */
+export function notificationSlice(token: () => unknown = identityToken) {
   const realtime_data = ref<NotificationFeed | null>(null)
   const notification_loading = ref(false)
   const notification_type = ref('')
@@ -67,22 +80,41 @@ export function notificationSlice() {
 
   // The bells of the header and the board mount together: they share one request.
   let loading: Promise<void> | null = null
+  // Bumped when the user changes, so a reply asked for by the previous user is thrown away.
+  let generation = 0
 
-  /** Loads the feed while none is held. A failure leaves it null. Never rejects. */
+  // Synchronous, so that a bell reacting to the same change already finds the feed dropped.
+  watch(
+    token,
+    () => {
+      generation += 1
+      loading = null
+      realtime_data.value = null
+    },
+    { flush: 'sync' },
+  )
+
+  /** Loads the feed while none is held. A failure (or a reply without a feed) leaves it null. Never rejects. */
   function getNotifications(): Promise<void> {
     if (realtime_data.value !== null) return Promise.resolve()
-    loading ??= KitchenApi.fetchDataPost<NotificationFeed>('getNotifications')
+    if (loading) return loading
+    const asked = generation
+    const request: Promise<void> = KitchenApi.fetchDataPost<NotificationFeed>('getNotifications')
       .then(
         (reply) => {
-          const feed = reply.details
-          if (feed && typeof feed === 'object') realtime_data.value = feed
+          if (asked !== generation) return
+          const details: unknown = reply.details
+          // A bare list is the server's way of sending a feed without a count (an empty one, mostly).
+          if (Array.isArray(details)) realtime_data.value = { data: details }
+          else if (isFeedShape(details)) realtime_data.value = details
         },
         () => undefined,
       )
       .finally(() => {
-        loading = null
+        if (loading === request) loading = null
       })
-    return loading
+    loading = request
+    return request
   }
 
   /** Clears the feed on the server; failures are ignored. Never rejects. */
