@@ -76,8 +76,8 @@ describe('history slice requests', () => {
   })
 
   it.each([
-    ['counting orders', { data: [{ order_reference: '1' }], count: 1, count_display: '' }, true],
-    ['a count sent as text', { data: [{ order_reference: '1' }], count: '2', count_display: '' }, true],
+    ['counting orders', { data: [{ order_reference: '1', items: [] }], count: 1, count_display: '' }, true],
+    ['a count sent as text', { data: [{ order_reference: '1', items: [] }], count: '2', count_display: '' }, true],
     ['a count of 0', { data: [], count: 0, count_display: '' }, false],
     ['a count of "0"', { data: [], count: '0', count_display: '' }, false],
     ['no list', null, false],

@@ -117,3 +117,31 @@ export function historySlice() {
 }
 
 export type HistorySlice = ReturnType<typeof historySlice>
+
+export interface HistoryDish {
+  key: string
+  qty: string
+  name: string
+  /** the attributes' values joined by "," */
+  attributes: string
+  addons: string[]
+}
+
+const values = (v: unknown): string[] =>
+  Array.isArray(v)
+    ? v
+        .map((o) => (isRecord(o) && o.value !== undefined && o.value !== null ? String(o.value) : ''))
+        .filter((s) => s !== '')
+    : []
+
+/** A history row's dishes as its open row lists them; lines that are not records are skipped. */
+export function historyDishes(row: HistoryRow): HistoryDish[] {
+  const lines = Array.isArray(row.items) ? row.items.filter(isRecord) : []
+  return lines.map((line, i) => ({
+    key: line.kitchen_order_id !== undefined && line.kitchen_order_id !== null ? String(line.kitchen_order_id) : `#${i}`,
+    qty: line.qty === undefined || line.qty === null ? '' : String(line.qty),
+    name: line.item_name === undefined || line.item_name === null ? '' : String(line.item_name),
+    attributes: values(line.attributes).join(','),
+    addons: values(line.addons),
+  }))
+}
