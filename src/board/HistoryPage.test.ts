@@ -9,7 +9,7 @@ import { KitchenApi } from '../core/api'
 import { useKitchenStore } from '../core/kitchenStore'
 import HistoryPage from './HistoryPage.vue'
 import FilterSelect from './FilterSelect.vue'
-import type { HistoryBody, HistoryPage as Page, HistoryRow } from './historySlice'
+import type { HistoryBody, HistoryPage as Page, HistoryRow } from './historyRows'
 
 const row = (ref: string, extra: Partial<HistoryRow> = {}): HistoryRow => ({
   order_reference: ref,
