@@ -1,6 +1,7 @@
 // The order history's rows and requests as plain data: the OrderHistory body for one table request,
 // the dishes of an open row, and what the scheduled list keeps after a move. Only the screens use it,
 // so none of it loads with the board.
+import { isOn } from '../core/helpers'
 import { normalizeOrderTypeFilter } from '../core/orderTypes'
 import type { KitchenOrder, OrderList } from '../core/orderData'
 import { countOf, isRecord } from './historySlice'
@@ -66,10 +67,9 @@ export function scheduledAfterMove(list: OrderList | null): OrderList | null {
   return list && countOf(list.count) > 0 ? list : null
 }
 
-/** True when the row may go back to the board (the server may send the flag as 1 or "1"). */
+/** True when the row may go back to the board (the flag may come as 1 or "1"). */
 export function canRecall(row: HistoryRow): boolean {
-  const v = row.can_recall
-  return v === true || v === 1 || v === '1' || v === 'true'
+  return isOn(row.can_recall)
 }
 
 export interface HistoryDish {
