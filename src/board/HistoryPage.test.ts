@@ -176,6 +176,31 @@ describe('history search and filters', () => {
     expect(bodies().slice(before + 1)).toEqual([{ ...FIRST, filter: { q: '10', order_type: ['takeout', 'pickup'] } }])
   })
 
+  it.each([['the search field\'s clear button'], ['a pull to refresh']])('%s clears the search and the types and applies', async (how) => {
+    const held: Array<(p: Page) => void> = []
+    const { w, bodies, button, bodyButton } = await mountPage({ reply: () => new Promise<Page>((ok) => held.push(ok)) })
+    held.shift()!(structuredClone(PAGE))
+    await button('Filter')!.trigger('click')
+    await flushPromises()
+    w.findComponent(FilterSelect).vm.$emit('afterSelect', ['delivery'])
+    await w.find('header input').setValue('1031')
+    await w.find('header input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    held.shift()!(structuredClone(PAGE))
+    await flushPromises()
+
+    const done = vi.fn()
+    if (how.startsWith('a pull')) w.findComponent({ name: 'QPullToRefresh' }).vm.$emit('refresh', done)
+    else await w.find('header .q-field__focusable-action').trigger('click')
+    await flushPromises()
+    expect(bodies().at(-1)).toEqual({ ...FIRST, filter: { q: '', order_type: [] } })
+    expect((w.find('header input').element as HTMLInputElement).value).toBe('')
+    expect(done).not.toHaveBeenCalled()
+    held.shift()!(structuredClone(PAGE))
+    await flushPromises()
+    expect(done).toHaveBeenCalledTimes(how.startsWith('a pull') ? 1 : 0)
+  })
+
   it('the search shows busy from the page\'s own loading, not the board\'s', async () => {
     const held: Array<(p: Page) => void> = []
     const { w, store } = await mountPage({ reply: () => new Promise<Page>((ok) => held.push(ok)) })
