@@ -178,7 +178,7 @@ describe('history search and filters', () => {
 
   it.each([['the search field\'s clear button'], ['a pull to refresh']])('%s clears the search and the types and applies', async (how) => {
     const held: Array<(p: Page) => void> = []
-    const { w, bodies, button, bodyButton } = await mountPage({ reply: () => new Promise<Page>((ok) => held.push(ok)) })
+    const { w, bodies, button } = await mountPage({ reply: () => new Promise<Page>((ok) => held.push(ok)) })
     held.shift()!(structuredClone(PAGE))
     await button('Filter')!.trigger('click')
     await flushPromises()
