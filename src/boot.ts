@@ -6,6 +6,7 @@ import { i18nBoot } from './core/i18n'
 import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
+import { nativeBoot } from './alerts/nativeBoot'
 
 export interface BootContext {
   app: App
@@ -22,6 +23,8 @@ export const bootSteps: BootStep[] = [
   },
   deepLinksBoot,
   nativeFakesBoot,
+  // after the harness, which may stand in for the native services
+  nativeBoot,
 ]
 
 /** Runs the steps in order; a failing step is reported and the others still run. */
