@@ -5,5 +5,5 @@ const notAvailable = () => import('../core/NotAvailablePage.vue')
 
 export const alertRoutes: RouteRecordRaw[] = [
   { path: 'notification-list', name: 'notification-list', component: notAvailable, props: { title: 'Notifications' } },
-  { path: 'never-miss', name: 'never-miss', component: notAvailable, props: { title: 'Never miss a ticket' } },
+  { path: 'never-miss', name: 'never-miss', component: () => import('./NeverMissPage.vue') },
 ]
