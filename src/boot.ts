@@ -7,6 +7,7 @@ import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
 import { nativeBoot } from './alerts/nativeBoot'
+import { alertFakesBoot } from './alerts/alertFakesBoot'
 
 export interface BootContext {
   app: App
@@ -23,7 +24,8 @@ export const bootSteps: BootStep[] = [
   },
   deepLinksBoot,
   nativeFakesBoot,
-  // after the harness, which may stand in for the native services
+  alertFakesBoot,
+  // after the harnesses, which may stand in for the native services
   nativeBoot,
 ]
 
