@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { $api } from '../core/api'
@@ -47,7 +47,7 @@ describe('the native session step', () => {
     const calls = start({ plugin: true, signedIn: 'tok-a' })
     await flushPromises()
     expect(calls).toEqual([['setSession', { apiBase: config.api_base_url, token: 'tok-a' }]])
-    expect(registrations()).toBe(1)
+    await vi.waitFor(() => expect(registrations()).toBe(1))
 
     useIdentityStore().logout()
     await nextTick()
@@ -60,7 +60,7 @@ describe('the native session step', () => {
     await flushPromises()
     expect(calls.at(-1)).toEqual(['setSession', { apiBase: config.api_base_url, token: 'tok-b' }])
     // forced: the record of the start does not spare the request
-    expect(registrations()).toBe(2)
+    await vi.waitFor(() => expect(registrations()).toBe(2))
 
     onActive!()
     await flushPromises()
@@ -77,8 +77,7 @@ describe('the native session step', () => {
     useIdentityStore().auth_token = 'tok-a'
     useIdentityStore().user_data = userData
     await nextTick()
-    await flushPromises()
-    expect(registrations()).toBe(1)
+    await vi.waitFor(() => expect(registrations()).toBe(1))
   })
 
   it('does nothing in a browser', async () => {

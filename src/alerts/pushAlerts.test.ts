@@ -9,6 +9,7 @@ import { readStored, writeTagged } from '../core/storage'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal, type FakeHandler } from '../core/fakeKitchenApi'
 import { createFakePush, fakeAlertPlugin, type FakePush } from './pushFake'
 import { setPushPlatform } from './pushNative'
+import { errorWords, handlePushMessage } from './pushDevice'
 import { TICKET_PUSH_EVENT, type TicketPushDetail } from './ticketPush'
 import {
   DEVICE_ID_KEY,
@@ -20,10 +21,8 @@ import {
   callNativeAlerts,
   disconnectDeviceAlerts,
   ensureDeviceRegistered,
-  errorWords,
   getDeviceUiid,
   getNativeAlertStatus,
-  handlePushMessage,
   hasNativeAlerts,
   initPush,
   makeDeviceUiid,
