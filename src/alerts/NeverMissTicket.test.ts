@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $api } from '../core/api'
 import { useIdentityStore } from '../core/identity'
@@ -33,6 +33,9 @@ function mountChecklist(status: Record<string, unknown>, handlers: Record<string
 const readings = () => plugin.calls.filter(([m]) => m === 'alertStatus').length
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text().includes(label))
 const testNote = (w: VueWrapper) => w.find('[data-step="5"] .never-miss__note').text()
+
+// the native road loads on first use; load it once here so each test's steps run at their pace
+beforeAll(() => import('./pushDevice'))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })

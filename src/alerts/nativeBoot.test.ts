@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { $api } from '../core/api'
@@ -30,6 +30,9 @@ function start(opts: { native?: boolean; plugin?: boolean; signedIn?: string }) 
 }
 
 const registrations = () => seen.filter((c) => c.action === 'registerDevice').length
+
+// the native road loads on first use; load it once so timings in the tests are the app's own
+beforeAll(() => import('./pushDevice'))
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $api } from '../core/api'
 import { config } from '../core/config'
@@ -54,6 +54,9 @@ function signIn(merchant = 'm-1'): void {
 const registered = (details: unknown = { caps_ok: 0, topic: '' }): FakeHandler => () => okReply(details)
 const stored = () => readStored<AlertRegistration>(REGISTRATION_KEY)
 const actions = (seen: Array<{ action: string }>) => seen.map((c) => c.action)
+
+// the native road loads on first use; load it once so timings in the tests are the app's own
+beforeAll(() => import('./pushDevice'))
 
 beforeEach(() => {
   setActivePinia(createPinia())
