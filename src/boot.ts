@@ -6,6 +6,8 @@ import { i18nBoot } from './core/i18n'
 import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
+import { nativeBoot } from './alerts/nativeBoot'
+import { alertFakesBoot } from './alerts/alertFakesBoot'
 
 export interface BootContext {
   app: App
@@ -22,6 +24,9 @@ export const bootSteps: BootStep[] = [
   },
   deepLinksBoot,
   nativeFakesBoot,
+  alertFakesBoot,
+  // after the harnesses, which may stand in for the native services
+  nativeBoot,
 ]
 
 /** Runs the steps in order; a failing step is reported and the others still run. */

@@ -15,20 +15,32 @@ export interface SeenCall {
   headers: Record<string, unknown>
   /** sent so that it may outlive the page */
   keepalive: boolean
+  /** the body as sent, for form bodies whose field order counts */
+  raw?: string
 }
 
 /** A handler gets the JSON body and returns the reply's body (or a promise of it). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- bodies are whatever the test sends
 export type FakeHandler = (body: any, call: SeenCall) => unknown
 
+/** A JSON body, or the fields of a form body. */
+function parseSent(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return Object.fromEntries(new URLSearchParams(text))
+  }
+}
+
 /** Installs the fake; actions without a handler answer {code 1, details null}. */
 export function fakeKitchenApi(handlers: Record<string, FakeHandler> = {}): SeenCall[] {
   const seen: SeenCall[] = []
   const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
     const action = String(cfg.url ?? '').replace(/^\/apikitchen\//, '').split('/')[0]
-    const body = typeof cfg.data === 'string' && cfg.data ? JSON.parse(cfg.data) : (cfg.data ?? null)
+    const body = typeof cfg.data === 'string' && cfg.data ? parseSent(cfg.data) : (cfg.data ?? null)
     const keepalive = Boolean((cfg as { fetchOptions?: { keepalive?: boolean } }).fetchOptions?.keepalive)
-    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers }, keepalive }
+    const raw = typeof cfg.data === 'string' ? cfg.data : undefined
+    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers }, keepalive, raw }
     seen.push(call)
     const handler = handlers[action]
     const out = handler ? await handler(body, call) : { code: 1, msg: '', details: null }

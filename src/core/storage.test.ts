@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodeStored, readStored, storeStorage, writeStored } from './storage'
+import { decodeStored, readStored, storeStorage, writeStored, writeTagged } from './storage'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -15,6 +15,17 @@ describe('device storage', () => {
     ['absent', null, null],
   ])('decodes %s', (_n, raw, expected) => expect(decodeStored(raw)).toEqual(expected))
 
+  it.each([
+    ['a text', 'k-1', '__q_strn|k-1'],
+    ['a number', 3, '__q_numb|3'],
+    ['a boolean', false, '__q_bool|0'],
+    ['an object', { token: 't', at: 5 }, '__q_objt|{"token":"t","at":5}'],
+  ])('writes %s in the framework form and reads it back', (_n, value, raw) => {
+    expect(writeTagged('k', value)).toBe(true)
+    expect(window.localStorage.getItem('k')).toBe(raw)
+    expect(readStored('k')).toEqual(value)
+  })
+
   it('never throws when storage refuses or is missing', () => {
     const throwing = {
       getItem: () => {
@@ -27,6 +38,7 @@ describe('device storage', () => {
     }
     vi.stubGlobal('localStorage', throwing)
     expect(writeStored('k', { a: 1 })).toBe(false)
+    expect(writeTagged('k', 'x')).toBe(false)
     expect(readStored('k')).toBeNull()
     expect(() => storeStorage.setItem('settings', '{}')).not.toThrow()
     expect(storeStorage.getItem('settings')).toBeNull()

@@ -76,6 +76,29 @@ export function writeStored(key: string, value: unknown, kind: 'local' | 'sessio
   }
 }
 
+/**
+ * Writes `value` in the UI framework's tagged form ("__q_strn|text", "__q_objt|{...}"), for the keys
+ * whose stored form is the framework's; false when the storage refused it.
+ */
+export function writeTagged(key: string, value: string | number | boolean | object, kind: 'local' | 'session' = 'local'): boolean {
+  const text =
+    typeof value === 'string'
+      ? `__q_strn|${value}`
+      : typeof value === 'number'
+        ? `__q_numb|${value}`
+        : typeof value === 'boolean'
+          ? `__q_bool|${value ? '1' : '0'}`
+          : `__q_objt|${JSON.stringify(value)}`
+  try {
+    const s = area(kind)
+    if (!s) return false
+    s.setItem(key, text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function removeStored(key: string, kind: 'local' | 'session' = 'local'): void {
   try {
     area(kind)?.removeItem(key)

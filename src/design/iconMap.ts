@@ -14,6 +14,7 @@ const EVA: Record<string, string> = {
   'take-away': 'shopping-bag-outline',
   'dine-in': 'people-outline',
   order: 'file-outline',
+  circle: 'radio-button-off-outline',
 }
 
 export function iconMapFn(name: string): { cls: string } | undefined {
