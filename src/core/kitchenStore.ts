@@ -22,6 +22,7 @@ import { useSettingStore, type HmsTime } from './settingStore'
 import { ticketActions } from './ticketActions'
 import { printerSlice } from '../printing/printerSlice'
 import { notificationSlice } from '../alerts/notificationSlice'
+import { settingsSlice } from '../settings/settingsSlice'
 
 export type { KitchenOrder, ListKey, OrderCounts, OrderFilters, OrderItem, OrderList, UndoToast } from './orderData'
 export { normalizeOrderFilters } from './orderData'
@@ -293,6 +294,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
 
   const printers = printerSlice(() => settings_data.value)
   const notifications = notificationSlice()
+  const settingsActions = settingsSlice()
 
   function generateMinutes(): void {
     if (timeList.value.length > 0) return
@@ -353,6 +355,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     generateMinutes,
     ...printers,
     ...notifications,
+    ...settingsActions,
   }
 })
 
