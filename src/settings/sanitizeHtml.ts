@@ -107,10 +107,11 @@ function rebuild(from: Node, into: Node, doc: Document, depth: number): void {
 /** Clean HTML for `v-html`. Anything unreadable gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  // Parsed into an inert document: nothing in it runs or loads while it is read.
-  const source = new DOMParser().parseFromString(html, 'text/html')
+  // A template's content is inert: nothing in it runs or loads while it is read.
+  const source = document.createElement('template')
+  source.innerHTML = html
   const doc = document.implementation.createHTMLDocument('')
   const root = doc.createElement('div')
-  rebuild(source.body, root, doc, 0)
+  rebuild(source.content, root, doc, 0)
   return root.innerHTML
 }
