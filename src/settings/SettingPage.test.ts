@@ -93,6 +93,22 @@ describe('sections of the wide form', () => {
     expect(w.text()).toContain('Status Colors')
   })
 
+  it('a quick swipe up over the pane moves to the next section, down to the previous one', async () => {
+    const w = await mountHub(1024)
+    const pane = w.find('.tb-hub__pane').element
+    const swipe = (fromY: number, toY: number) => {
+      pane.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 100, clientY: fromY }] as unknown as Touch[] }))
+      pane.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: 100, clientY: toY }] as unknown as Touch[] }))
+    }
+    swipe(400, 250)
+    await flushPromises()
+    expect(useSettingStore().tab).toBe('sounds')
+    swipe(250, 400)
+    swipe(250, 400)
+    await flushPromises()
+    expect(useSettingStore().tab).toBe('display')
+  })
+
   it('shows no panel and no selected button for a remembered section that is not offered', async () => {
     window.localStorage.setItem('settings', JSON.stringify({ tab: 'language' }))
     const w = await mountHub(1024, false)

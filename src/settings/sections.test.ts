@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hubForm, paneWidth, PHONE_ROWS, settingSections, swipeTarget } from './sections'
+import { hubForm, paneWidth, PHONE_ROWS, settingSections, swipeAllowed, swipeDirection, swipeTarget } from './sections'
 
 describe('hub form and pane width by window width', () => {
   it.each([
@@ -47,5 +47,27 @@ describe('sections and phone rows', () => {
     ['language', 'up', 'display'], // a remembered section that is not offered
   ] as const)('a swipe from %s %s goes to %s', (tab, direction, next) => {
     expect(swipeTarget(tab, sections, direction)).toBe(next)
+  })
+})
+
+describe('vertical swipes over the pane', () => {
+  it.each([
+    [0, -80, 200, 'up'],
+    [10, 90, 300, 'down'],
+    [0, -30, 100, null], // too short
+    [0, -80, 900, null], // too slow: a drag
+    [80, -60, 200, null], // more sideways than up
+    [0, -80, 0, null],
+  ] as const)('dx %i, dy %i in %i ms is %s', (dx, dy, ms, direction) => {
+    expect(swipeDirection(dx, dy, ms)).toBe(direction)
+  })
+
+  it.each([
+    ['up', { atTop: true, atBottom: true }, true],
+    ['up', { atTop: true, atBottom: false }, false],
+    ['down', { atTop: true, atBottom: false }, true],
+    ['down', { atTop: false, atBottom: true }, false],
+  ] as const)('%s with the page at %j changes section: %s', (direction, edges, allowed) => {
+    expect(swipeAllowed(direction, edges)).toBe(allowed)
   })
 })

@@ -80,3 +80,21 @@ export function swipeTarget(tab: string, sections: SettingSection[], direction: 
   const j = direction === 'up' ? Math.min(sections.length - 1, i + 1) : Math.max(0, i - 1)
   return sections[j].name
 }
+
+export const SWIPE_MIN_PX = 50
+export const SWIPE_MAX_MS = 600
+
+/** A quick, mostly vertical stroke: "up" or "down"; anything else is not a swipe. */
+export function swipeDirection(dx: number, dy: number, ms: number): 'up' | 'down' | null {
+  if (!(ms > 0 && ms <= SWIPE_MAX_MS)) return null
+  if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dx) >= Math.abs(dy) || Math.abs(dx) > 100) return null
+  return dy < 0 ? 'up' : 'down'
+}
+
+/**
+ * A swipe changes section only where it cannot scroll the page any further that way, so a long
+ * section still scrolls under the finger.
+ */
+export function swipeAllowed(direction: 'up' | 'down', edges: { atTop: boolean; atBottom: boolean }): boolean {
+  return direction === 'up' ? edges.atBottom : edges.atTop
+}
