@@ -5,6 +5,9 @@ import type { Module } from './server.ts'
 import { ok } from './http.ts'
 import { KITCHEN_STATUS } from './data.ts'
 
+const svgImage = (body: string) =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 30 30'>${body}</svg>`)}`
+
 /** A small square flag: stripes of the given colours, as an image address. */
 function flag(colours: string[], vertical = false): string {
   const n = colours.length
@@ -15,7 +18,7 @@ function flag(colours: string[], vertical = false): string {
         : `<rect y='${(i * 30) / n}' width='30' height='${30 / n}' fill='${c}'/>`,
     )
     .join('')
-  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 30 30'>${stripes}</svg>`)}`
+  return svgImage(stripes)
 }
 
 type Lang = 'en' | 'fr' | 'sw' | 'ja' | 'ar'
@@ -47,7 +50,7 @@ const LANGUAGE_ROWS = [
   { code: 'en', title: 'English', name: 'English', flag: flag(['#012169', '#ffffff', '#c8102e']), rtl: 0 },
   { code: 'fr', title: 'Français', name: 'French', flag: flag(['#0055a4', '#ffffff', '#ef4135'], true), rtl: 0 },
   { code: 'sw', title: 'Kiswahili', name: 'Swahili', flag: flag(['#000000', '#bb0000', '#006600']), rtl: 0 },
-  { code: 'ja', title: '日本語', name: 'Japanese', flag: flag(['#ffffff', '#bc002d', '#ffffff']), rtl: 0 },
+  { code: 'ja', title: '日本語', name: 'Japanese', flag: svgImage("<rect width='30' height='30' fill='#ffffff'/><circle cx='15' cy='15' r='8' fill='#bc002d'/>"), rtl: 0 },
   { code: 'ar', title: 'العربية', name: 'Arabic', flag: flag(['#006c35', '#ffffff', '#006c35']), rtl: 1 },
 ]
 

@@ -56,6 +56,25 @@ describe('sanitizeHtml on a legal page', () => {
   })
 })
 
+describe('sanitizeHtml with the server as base', () => {
+  const box = parsed(sanitizeHtml(fixture, { base: 'https://api.tabrino.test/kitchen/' }))
+  const link = (text: string) => Array.from(box.querySelectorAll('a')).find((a) => a.textContent === text)!
+
+  it('reads relative links and images against it and opens the links outside the app', () => {
+    expect(link('refunds').getAttribute('href')).toBe('https://api.tabrino.test/kitchen/refunds')
+    expect(link('refunds').getAttribute('target')).toBe('_blank')
+    expect(link('mail us').getAttribute('href')).toBe('mailto:hello@demo.tabrino.test')
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://api.tabrino.test/kitchen/x')
+  })
+
+  it('never turns a relative link into a script address', () => {
+    for (const base of ['javascript:void(0)//', 'javascript://x/']) {
+      const href = parsed(sanitizeHtml('<a href="alert(1)">x</a>', { base })).querySelector('a')?.getAttribute('href')
+      expect(href ?? '').not.toMatch(/^\s*javascript:/i)
+    }
+  })
+})
+
 describe('sanitizeHtml edges', () => {
   it.each([undefined, null, 42, '', {}])('gives the empty text for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')

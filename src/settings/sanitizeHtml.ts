@@ -1,6 +1,8 @@
 // Legal pages come from the restaurant's server as HTML. Only ordinary formatting is rebuilt from them
 // (an allow-list of elements and attributes); everything that runs code, loads active content, takes
-// input or restyles the app is left out. Absolute links open outside the app.
+// input or restyles the app is left out. Links open outside the app; addresses relative to the page
+// are read against the server that sent it (the app itself runs on hash routes, so a relative link
+// would otherwise leave it).
 
 /** Elements dropped with everything inside them. */
 const DROP = new Set([
@@ -53,7 +55,21 @@ function imageAllowed(raw: string): boolean {
   return scheme ? IMAGE_SCHEMES.has(scheme) : true
 }
 
-function copyAttributes(from: Element, to: Element, tag: string): void {
+export interface SanitizeOptions {
+  /** the address relative links and images are read against; without it they stay as written */
+  base?: string
+}
+
+function resolved(value: string, base: string | undefined): string {
+  if (!base) return value
+  try {
+    return new URL(value, base).href
+  } catch {
+    return value
+  }
+}
+
+function copyAttributes(from: Element, to: Element, tag: string, opts: SanitizeOptions): void {
   const allowed = new Set([...COMMON, ...(KEEP[tag] ?? [])])
   for (const attr of Array.from(from.attributes)) {
     const name = attr.name.toLowerCase()
@@ -62,15 +78,20 @@ function copyAttributes(from: Element, to: Element, tag: string): void {
     if (name === 'href') {
       const kind = linkKind(value)
       if (!kind) continue
-      to.setAttribute('href', value.trim())
-      if (kind === 'absolute' && /^(https?:)?\/\//i.test(cleanUrl(value))) {
+      const href = kind === 'relative' ? resolved(value.trim(), opts.base) : value.trim()
+      // a base of another scheme must not turn a relative link into a script address
+      if (!linkKind(href)) continue
+      to.setAttribute('href', href)
+      if (/^(https?:)?\/\//i.test(cleanUrl(href))) {
         to.setAttribute('target', '_blank')
         to.setAttribute('rel', 'noopener noreferrer')
       }
       continue
     }
     if (name === 'src') {
-      if (imageAllowed(value)) to.setAttribute('src', value.trim())
+      if (!imageAllowed(value)) continue
+      const src = SCHEME.test(cleanUrl(value)) ? value.trim() : resolved(value.trim(), opts.base)
+      if (imageAllowed(src)) to.setAttribute('src', src)
       continue
     }
     if (name === 'dir' && !/^(ltr|rtl|auto)$/i.test(value)) continue
@@ -78,7 +99,7 @@ function copyAttributes(from: Element, to: Element, tag: string): void {
   }
 }
 
-function rebuild(from: Node, into: Node, doc: Document, depth: number): void {
+function rebuild(from: Node, into: Node, doc: Document, depth: number, opts: SanitizeOptions): void {
   for (const child of Array.from(from.childNodes)) {
     if (child.nodeType === 3) {
       into.appendChild(doc.createTextNode(child.textContent ?? ''))
@@ -94,24 +115,24 @@ function rebuild(from: Node, into: Node, doc: Document, depth: number): void {
     }
     if (!(tag in KEEP)) {
       // an unknown wrapper: keep what it says, not the wrapper
-      rebuild(el, into, doc, depth + 1)
+      rebuild(el, into, doc, depth + 1, opts)
       continue
     }
     const out = doc.createElement(tag)
-    copyAttributes(el, out, tag)
+    copyAttributes(el, out, tag, opts)
     into.appendChild(out)
-    rebuild(el, out, doc, depth + 1)
+    rebuild(el, out, doc, depth + 1, opts)
   }
 }
 
 /** Clean HTML for `v-html`. Anything unreadable gives the empty text. */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || !html) return ''
   // A template's content is inert: nothing in it runs or loads while it is read.
   const source = document.createElement('template')
   source.innerHTML = html
   const doc = document.implementation.createHTMLDocument('')
   const root = doc.createElement('div')
-  rebuild(source.content, root, doc, 0)
+  rebuild(source.content, root, doc, 0, opts)
   return root.innerHTML
 }
