@@ -57,7 +57,7 @@ describe('vertical swipes over the pane', () => {
     [0, -30, 100, null], // too short
     [0, -80, 900, null], // too slow: a drag
     [80, -60, 200, null], // more sideways than up
-    [0, -80, 0, null],
+    [0, -80, -5, null], // the clock went back
   ] as const)('dx %i, dy %i in %i ms is %s', (dx, dy, ms, direction) => {
     expect(swipeDirection(dx, dy, ms)).toBe(direction)
   })

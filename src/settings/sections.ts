@@ -86,7 +86,7 @@ export const SWIPE_MAX_MS = 600
 
 /** A quick, mostly vertical stroke: "up" or "down"; anything else is not a swipe. */
 export function swipeDirection(dx: number, dy: number, ms: number): 'up' | 'down' | null {
-  if (!(ms > 0 && ms <= SWIPE_MAX_MS)) return null
+  if (!(ms >= 0 && ms <= SWIPE_MAX_MS)) return null
   if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dx) >= Math.abs(dy) || Math.abs(dx) > 100) return null
   return dy < 0 ? 'up' : 'down'
 }
