@@ -23,6 +23,7 @@ import { ticketActions } from './ticketActions'
 import { printerSlice } from '../printing/printerSlice'
 import { notificationSlice } from '../alerts/notificationSlice'
 import { historySlice } from '../board/historySlice'
+import { settingsSlice } from '../settings/settingsSlice'
 
 export type { KitchenOrder, ListKey, OrderCounts, OrderFilters, OrderItem, OrderList, UndoToast } from './orderData'
 export { normalizeOrderFilters } from './orderData'
@@ -295,6 +296,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const printers = printerSlice(() => settings_data.value)
   const notifications = notificationSlice()
   const history = historySlice()
+  const settingsActions = settingsSlice()
 
   function generateMinutes(): void {
     if (timeList.value.length > 0) return
@@ -356,6 +358,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     ...printers,
     ...notifications,
     ...history,
+    ...settingsActions,
   }
 })
 

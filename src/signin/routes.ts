@@ -2,6 +2,8 @@
 import type { RouteRecordRaw } from 'vue-router'
 
 /** children of the main layout */
-export const accountRoutes: RouteRecordRaw[] = []
+export const accountRoutes: RouteRecordRaw[] = [
+  { path: 'settings-mobile/delete-account', name: 'settings-delete-account', component: () => import('./DeletesAccount.vue') },
+]
 /** screens without the rail, in the sign-in layout */
 export const bareRoutes: RouteRecordRaw[] = []
