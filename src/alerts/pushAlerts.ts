@@ -215,6 +215,18 @@ export function setPushEnabled(on: boolean): Promise<RegisterResult | void> {
   return on === true ? ensureDeviceRegistered({ force: true }) : disconnectDeviceAlerts()
 }
 
+/** Joins a cloud-messaging topic (the sounds page's switch on a phone without the alert plugin). */
+export async function subscribeTopic(topic: string): Promise<void> {
+  if (!isNativeShell()) return
+  await pushPlatform().subscribe(topic)
+}
+
+/** Leaves a cloud-messaging topic. */
+export async function unsubscribeTopic(topic: string): Promise<void> {
+  if (!isNativeShell()) return
+  await pushPlatform().unsubscribe(topic)
+}
+
 /** Asks for the push permission and registers with the push service when granted. */
 export async function requestPushPermission(): Promise<boolean> {
   if (!isNativeShell()) return false
