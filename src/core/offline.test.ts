@@ -12,6 +12,8 @@ async function load(outcomes: Outcome[] = []) {
   vi.resetModules()
   setActivePinia(createPinia())
   const { $api } = await import('./api')
+  const { useIdentityStore } = await import('./identity')
+  useIdentityStore().auth_token = 'cook-token'
   const sent: Array<{ url: string; body: unknown }> = []
   const adapter: AxiosAdapter = async (cfg) => {
     sent.push({ url: String(cfg.url), body: JSON.parse(String(cfg.data ?? 'null')) })

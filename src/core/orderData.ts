@@ -106,8 +106,16 @@ function isListLike(v: unknown): v is ListLike {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as ListLike).data)
 }
 
-// As an element of an array: what JSON.stringify writes for it there.
-const text = (v: unknown): string => JSON.stringify(v) ?? 'null'
+// As an element of an array: what JSON.stringify writes for it there. A value that cannot be written
+// (a cycle, a big integer) gets a text of its own, so it always counts as changed and never throws.
+let unreadable = 0
+const text = (v: unknown): string => {
+  try {
+    return JSON.stringify(v) ?? 'null'
+  } catch {
+    return `\u0000unreadable ${++unreadable}`
+  }
+}
 
 const referenceOf = (o: unknown): string =>
   o && typeof o === 'object' ? String((o as { order_reference?: unknown }).order_reference ?? '') : ''
@@ -157,4 +165,24 @@ export function mergePolled<T>(current: T, reply: T): PollMerge<T> {
     return order
   })
   return { changed: true, value: { ...reply, data } as T, kept }
+}
+
+/** An order the board can key and show: an object with an order number (text or number). */
+export function isOrderRecord(o: unknown): o is KitchenOrder {
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return false
+  const ref = (o as { order_reference?: unknown }).order_reference
+  return (typeof ref === 'string' && ref !== '') || (typeof ref === 'number' && Number.isFinite(ref))
+}
+
+/**
+ * The one door for an order list reply into the store: a `details` that is not a list record is
+ * null (a failure: the caller keeps the list it holds); entries that are not orders are left out.
+ * A good list comes back as it is.
+ */
+export function guardOrderList(details: unknown): OrderList | null {
+  if (!details || typeof details !== 'object' || Array.isArray(details)) return null
+  const data = (details as { data?: unknown }).data
+  if (!Array.isArray(data)) return null
+  const list = details as OrderList
+  return data.every(isOrderRecord) ? list : { ...list, data: data.filter(isOrderRecord) }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $api } from './api'
 import { useKitchenStore, type KitchenOrder, type OrderList } from './kitchenStore'
+import { useIdentityStore } from './identity'
 import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCachedOrders } from './offline'
 import { fakeKitchenApi, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
 import { bumpEvent } from './ticketActions'
@@ -34,6 +35,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(NOW)
   setActivePinia(createPinia())
+  useIdentityStore().auth_token = 'cook-token'
   store = useKitchenStore()
   store.order_data = list('1041', '1042', '1043')
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountApp, testRouter } from '../testUtils'
+import { dataToken, flushPromises, mountApp, testRouter } from '../testUtils'
 import { KitchenApi } from '../core/api'
 import { config } from '../core/config'
 import { useIdentityStore } from '../core/identity'
@@ -51,9 +51,10 @@ describe('LoginPage', () => {
     ['form syntax in both values', 'a&b=c+d e', 'p&ss=w+rd %20'],
     ['non-Latin text', 'mpishi@jikoni.ke', 'ñandú 日本'],
   ])('posts Login as a form with %s encoded one by one', async (_name, who, password) => {
-    const post = vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: '', details: { user_token: 'ut', user_data: 'ud' } })
+    const result = { user_token: 'ut', user_data: dataToken({ merchant_uuid: 'm-1' }) }
+    const post = vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: '', details: result })
     const { passwordLogin } = await mountPage()
-    await expect(passwordLogin(who, password)).resolves.toEqual({ user_token: 'ut', user_data: 'ud' })
+    await expect(passwordLogin(who, password)).resolves.toEqual(result)
     const [action, body] = post.mock.calls[0]
     expect(action).toBe('Login')
     const sent = new URLSearchParams(String(body))
@@ -64,7 +65,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal rejects with its text', 'Incorrect username or password.', 'Incorrect username or password.'],
-    ['a reply without a token rejects without words', null, ''],
+    ['a reply without a token rejects as a failed request', null, 'Request failed'],
   ])('%s', async (_name, refusal, words) => {
     const spy = vi.spyOn(KitchenApi, 'fetchData')
     if (refusal) spy.mockRejectedValue(refusal)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountApp } from '../testUtils'
+import { dataToken, flushPromises, mountApp } from '../testUtils'
 import { authError, type AccountChoice, type AuthSession, type InviteEntry } from './authClient'
 import { setLoginEventSink } from './loginEvent'
 import { SIGNUP_KEY } from './signupHandoff'
@@ -24,7 +24,8 @@ vi.mock('./authClient', async (importOriginal) => ({
   createAuthClient: () => fake,
 }))
 
-const RESULT = { user_token: 'ut-1', user_data: 'ud-1' }
+const RESULT = { user_token: 'ut-1', user_data: dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-1' }) }
+const PASSKEY_DATA = dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-pk' })
 const account = (id: number, display = `Place ${id}`, role = 'kitchen'): AccountChoice => ({ type: 'merchant_user', id, display, role })
 const invite = (id: number, invited_by = ''): InviteEntry => ({ id, restaurant: `Restaurant ${id}`, role: 'kitchen', invited_by })
 const session = (over: Partial<AuthSession> = {}): AuthSession => ({
@@ -465,12 +466,12 @@ describe('pending Google link', () => {
 
 describe('passkey', () => {
   it('signs in without any request to the sign-in service', async () => {
-    const passkeyClient = { isSupported: vi.fn().mockResolvedValue(true), login: vi.fn().mockResolvedValue({ userToken: 'pk-t', userData: 'pk-d' }) }
+    const passkeyClient = { isSupported: vi.fn().mockResolvedValue(true), login: vi.fn().mockResolvedValue({ userToken: 'pk-t', userData: PASSKEY_DATA }) }
     await mountLogin({ passkeyClient })
     await button('Sign in with a passkey').trigger('click')
     await flushPromises()
     expect(passkeyClient.login).toHaveBeenCalledWith('')
-    expect(signedIn()).toEqual([[{ user_token: 'pk-t', user_data: 'pk-d' }, { method: 'passkey', account: null }]])
+    expect(signedIn()).toEqual([[{ user_token: 'pk-t', user_data: PASSKEY_DATA }, { method: 'passkey', account: null }]])
     expect(fake.choose).not.toHaveBeenCalled()
   })
 
