@@ -7,7 +7,6 @@ import { isOn } from './helpers'
 import { translate } from './i18n'
 import { cacheOrders, isNetworkError, readCachedOrders, setOffline } from './offline'
 import {
-  guardOrderList,
   mergePolled,
   normalizeOrderFilters,
   numberOf,
@@ -18,6 +17,7 @@ import {
   type OrderList,
   type UndoToast,
 } from './orderData'
+import { guardOrderList } from './listGuard'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
 import { useSettingStore, type HmsTime } from './settingStore'
 import { ticketActions } from './ticketActions'

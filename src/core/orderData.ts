@@ -166,23 +166,3 @@ export function mergePolled<T>(current: T, reply: T): PollMerge<T> {
   })
   return { changed: true, value: { ...reply, data } as T, kept }
 }
-
-/** An order the board can key and show: an object with an order number (text or number). */
-export function isOrderRecord(o: unknown): o is KitchenOrder {
-  if (!o || typeof o !== 'object' || Array.isArray(o)) return false
-  const ref = (o as { order_reference?: unknown }).order_reference
-  return (typeof ref === 'string' && ref !== '') || (typeof ref === 'number' && Number.isFinite(ref))
-}
-
-/**
- * The one door for an order list reply into the store: a `details` that is not a list record is
- * null (a failure: the caller keeps the list it holds); entries that are not orders are left out.
- * A good list comes back as it is.
- */
-export function guardOrderList(details: unknown): OrderList | null {
-  if (!details || typeof details !== 'object' || Array.isArray(details)) return null
-  const data = (details as { data?: unknown }).data
-  if (!Array.isArray(data)) return null
-  const list = details as OrderList
-  return data.every(isOrderRecord) ? list : { ...list, data: data.filter(isOrderRecord) }
-}

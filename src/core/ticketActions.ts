@@ -6,7 +6,6 @@ import { KitchenApi, type ApiReply } from './api'
 import { failureText, jsonCopy } from './helpers'
 import { cacheOrders, isNetworkError, setOffline, submitAction } from './offline'
 import {
-  guardOrderList,
   mergePolled,
   normalizeOrderFilters,
   type KitchenOrder,
@@ -16,6 +15,7 @@ import {
   type OrderList,
   type UndoToast,
 } from './orderData'
+import { guardOrderList } from './listGuard'
 import { requestTimeMillis } from './orderTime'
 import { logEvent, type EventParams } from '../telemetry/analytics'
 
