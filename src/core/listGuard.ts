@@ -22,12 +22,13 @@ export function isOrderRecord(o: unknown): o is KitchenOrder {
 
 /**
  * An order list reply: a `details` that is not a list record is null; entries that are not orders
- * are left out. A good list comes back as it is.
+ * are left out, and a list of nothing but such entries is null too (it would pass for an empty
+ * board). A good list comes back as it is.
  */
 export function guardOrderList(details: unknown): OrderList | null {
   if (!isRecord(details)) return null
   const data = recordsOf<KitchenOrder>(details.data, isOrderRecord)
-  if (!data) return null
+  if (!data || (data.length === 0 && (details.data as unknown[]).length > 0)) return null
   const list = details as unknown as OrderList
   return data === details.data ? list : { ...list, data }
 }

@@ -75,6 +75,18 @@ describe('LoginPage', () => {
     expect(typeof failure === 'string' ? failure : (failure as Error).message).toBe(words)
   })
 
+  it.each([
+    ['a token that is an object', { user_token: {}, user_data: dataToken({ merchant_uuid: 'm' }) }],
+    ['an empty token', { user_token: '', user_data: dataToken({ merchant_uuid: 'm' }) }],
+    ['user data that is not a token', { user_token: 'ut', user_data: 'abc' }],
+    ['no user data', { user_token: 'ut' }],
+  ])('a Login reply with %s is a failed sign-in, never stored', async (_n, details) => {
+    vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: 'Welcome', details })
+    const { passwordLogin } = await mountPage()
+    await expect(passwordLogin('a', 'b')).rejects.toThrow('Request failed')
+    expect(useIdentityStore().auth_token).toBeNull()
+  })
+
   it('an HTTP error keeps its message but not the request holding the password', async () => {
     const cfg = { data: 'username=a&password=secret-pw', headers: {} } as unknown as InternalAxiosRequestConfig
     vi.spyOn(KitchenApi, 'fetchData').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK', cfg, {}))

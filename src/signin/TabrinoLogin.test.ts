@@ -549,3 +549,44 @@ describe('closing the screen while a request runs', () => {
     listen.mockRestore()
   })
 })
+
+describe('a sign-in result that cannot be used', () => {
+  const claims = dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-1' })
+  const shapes: Array<[string, unknown, boolean]> = [
+    ['a token that is an object', { user_token: { t: 1 }, user_data: claims }, false],
+    ['an empty token', { user_token: '', user_data: claims }, false],
+    ['no token', { user_data: claims }, false],
+    ['user data that is not a token', { user_token: 'ut-1', user_data: 'not-a-token' }, false],
+    ['no result at all', undefined, false],
+    ['a real pair', { user_token: 'ut-1', user_data: claims }, true],
+  ]
+  const roads = ['password', 'account choice'] as const
+
+  it.each(roads.flatMap((road) => shapes.map(([n, result, ok]) => [road, n, result, ok] as const)))(
+    'on the %s road, %s',
+    async (road, _n, result, ok) => {
+      if (road === 'password') {
+        passwordLogin.mockResolvedValue(result)
+        await mountLogin()
+        await typeWho('chef.amina')
+        await wrapper!.find('input[name="password"]').setValue('pw')
+        await wrapper!.find('form').trigger('submit')
+      } else {
+        fake.choose.mockResolvedValue(result)
+        fake.verifyCode.mockResolvedValue(session({ accounts: [account(1)] }))
+        await mountLogin()
+        await toCodeStep()
+        await typeCode('123456')
+      }
+      await flushPromises()
+      if (ok) {
+        expect(signedIn()).toEqual([[result, expect.objectContaining({ method: road === 'password' ? 'password' : 'email_code' })]])
+        expect(events).toEqual([['login', { method: road === 'password' ? 'password' : 'email_code' }]])
+      } else {
+        expect(signedIn()).toEqual([])
+        expect(events).toEqual([])
+        expect(wrapper!.find('[role="alert"]').text()).toBe('Request failed')
+      }
+    },
+  )
+})
