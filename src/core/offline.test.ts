@@ -43,6 +43,12 @@ async function load(outcomes: Outcome[] = []) {
 }
 
 
+const refs = (sent: Array<{ body: unknown }>) =>
+  sent.map((s) => {
+    const b = s.body as { order_reference?: string; items?: Array<{ kitchen_order_id: string }> }
+    return b.order_reference ?? b.items?.[0].kitchen_order_id
+  })
+
 function queueThree(mod: Offline) {
   mod.enqueueAction('updateItemStatus', { status: 'in progress', items: [{ kitchen_order_id: '1', checked: 1 }], filters: {} })
   mod.enqueueAction('setOrderBump', { order_reference: '10', filters: {} })
@@ -83,11 +89,6 @@ describe('flushing the queue', () => {
     expect(r).toHaveBeenCalledTimes(refetches)
   })
 
-  const refs = (sent: Array<{ body: unknown }>) =>
-    sent.map((s) => {
-      const b = s.body as { order_reference?: string; items?: Array<{ kitchen_order_id: string }> }
-      return b.order_reference ?? b.items?.[0].kitchen_order_id
-    })
 
   // The first of three queued actions meets each answer; the rest are answered by the server.
   it.each<[string, Outcome, 'sent' | 'dropped' | 'kept']>([
@@ -252,6 +253,18 @@ describe('two tabs of one device', () => {
     }
     expect(stored()).toEqual([])
     expect(localStorage.getItem('kitchen_action_queue_lease_v1')).toBeNull()
+  })
+
+  it('a bump made while the page is being left goes out at once, without waiting for the lock', async () => {
+    const before = Object.getOwnPropertyDescriptor(navigator, 'locks')
+    // another tab holds the lock for as long as this page lives
+    Object.defineProperty(navigator, 'locks', { value: { request: () => new Promise(() => undefined) }, configurable: true })
+    cleanup.push(() => (before ? Object.defineProperty(navigator, 'locks', before) : Reflect.deleteProperty(navigator, 'locks')))
+    const { mod, sent } = await load()
+    const outcome = mod.submitAction('setOrderBump', { order_reference: '7', filters: {} }, { keepalive: true })
+    await expect(outcome).resolves.toMatchObject({ kind: 'sent' })
+    expect(refs(sent)).toEqual(['7'])
+    expect(mod.queuedActions()).toEqual([])
   })
 
   it('a lease left by a tab that went away runs out and the queue is sent', async () => {

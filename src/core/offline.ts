@@ -173,10 +173,33 @@ export function submitAction(
     if (flushing) again = true
     return Promise.resolve({ kind: 'queued' })
   }
+  if (opts.keepalive && !flushing) return sendAlone(action)
   return new Promise<ActionOutcome>((resolve) => {
     waiters.set(action.id, { resolve, keepalive: opts.keepalive === true })
     void flushActionQueue()
   })
+}
+
+// While the page is being hidden or left, a lock would be granted too late: the one action made then
+// goes out at once (it is stored, so a page that dies first sends it at the next start). This tab's
+// flush waits for it; the actions behind it follow once it is answered.
+let alone: Promise<unknown> | null = null
+
+function sendAlone(action: QueuedAction): Promise<ActionOutcome> {
+  const outcome = send(action, true).then((result): ActionOutcome => {
+    if (result.kind === 'held') {
+      offlineState.offline = true
+      return { kind: 'queued' }
+    }
+    changeQueue((list) => list.filter((a) => a.id !== action.id))
+    return result
+  })
+  alone = outcome.finally(() => {
+    alone = null
+    if (hasQueuedActions() && !offlineState.offline) void flushActionQueue()
+    else if (!flushing) keepaliveRun = false
+  })
+  return outcome
 }
 
 export function hasQueuedActions(): boolean {
@@ -332,8 +355,9 @@ export function flushActionQueue(): Promise<void> {
     settleWaiters(true)
     return Promise.resolve()
   }
+  let end: RunEnd = 'done'
   flushing = (async () => {
-    let end: RunEnd
+    if (alone) await alone
     do {
       again = false
       end = await underLock()
@@ -344,6 +368,8 @@ export function flushActionQueue(): Promise<void> {
     .finally(() => {
       flushing = null
       keepaliveRun = false
+      // an action made while this flush was ending is not left waiting for the next poll
+      if (end === 'done' && again && hasQueuedActions()) void flushActionQueue()
     })
   return flushing
 }
