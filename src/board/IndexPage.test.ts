@@ -145,6 +145,7 @@ describe('live board: layouts and states', () => {
     // a count it cannot vouch for is not "No open orders"
     if (!held) expect(w.find('h1').text()).toBe('Open orders')
     else expect(w.findAll('.ticket-stub').map((t) => t.text())).toEqual(['#1041'])
+    expect(alert.text().includes('The tickets below may be out of date.')).toBe(!!held)
     calls.refreshOrders.mockClear()
     calls.getOrdersTop.mockClear()
     await alert.findAll('button').find((b) => b.text().includes('Refresh'))!.trigger('click')
