@@ -55,6 +55,8 @@ export interface LogEntry {
   /** headers with credentials masked: "Bearer <app>", "token <user>" */
   headers: Record<string, string>
   body: unknown
+  /** set when a switch answered (or held, or dropped) the call: it never reached the handler */
+  switched?: SwitchMode
 }
 
 /** What the next matching calls should do instead of answering. */
@@ -66,6 +68,9 @@ export interface Switch {
   /** how many calls it applies to; absent = until cleared */
   times?: number
   msg?: string
+  /** for "fail": the HTTP status (default 500); other than 500 it comes with an HTML page, as a
+   * gateway or captive portal sends (200 stands for the portal's page in place of the reply) */
+  status?: number
 }
 
 export function parseBody(raw: string, contentType: string | undefined): Record<string, unknown> {

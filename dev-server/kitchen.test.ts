@@ -93,3 +93,23 @@ describe('kitchen stand-in', () => {
     expect((await control('cancel-order', { order_reference: ref })).status).toBe(404)
   })
 })
+
+describe('switches standing for what lies between the app and the server', () => {
+  it.each([
+    [503, 503, 'text/html'],
+    [200, 200, 'text/html'],
+    [undefined, 500, 'text/plain'],
+  ])('"fail" with status %s answers %i with a page, not the envelope, and the call never reaches the handler', async (status, code, type) => {
+    await control('switch', { mode: 'fail', status, path: '/apikitchen/updateItemStatus', times: 1 })
+    const body = { status: 'ready', items: [{ kitchen_order_id: '9026', checked: 1 }], filters: {} }
+    const send = () =>
+      fetch(`${s.url}/apikitchen/updateItemStatus`, { method: 'POST', headers: { Authorization: `token ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await send()
+    expect(res.status).toBe(code)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(s.data.orders.find((o) => o.order_reference === '1052')!.items[0].item_status).toBe('pending')
+    expect((await send()).status).toBe(200)
+    expect(s.log.filter((e) => e.path === '/apikitchen/updateItemStatus').map((e) => e.switched)).toEqual(['fail', undefined])
+    expect(s.data.orders.find((o) => o.order_reference === '1052')!.items[0].item_status).toBe('ready')
+  })
+})

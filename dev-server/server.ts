@@ -142,6 +142,7 @@ export async function startStandIn(opts: {
 
     const sw = takeSwitch(path)
     if (sw) {
+      log[log.length - 1].switched = sw.mode
       if (sw.mode === 'drop') {
         req.socket.destroy()
         return
@@ -152,7 +153,9 @@ export async function startStandIn(opts: {
         return
       }
       if (sw.mode === 'fail') {
-        sendJson(res, 500, 'Internal Server Error')
+        const status = typeof sw.status === 'number' ? sw.status : 500
+        if (status === 500) sendJson(res, 500, 'Internal Server Error')
+        else sendJson(res, status, `<!doctype html><html><body><h1>${status}</h1><p>Gateway page</p></body></html>`, { 'Content-Type': 'text/html; charset=utf-8' })
         return
       }
       sendJson(res, 200, { code: 2, msg: sw.msg ?? 'Refused by the stand-in', details: null })

@@ -8,6 +8,8 @@ export interface LogEntry {
   query: Record<string, string>
   headers: Record<string, string>
   body: Record<string, unknown>
+  /** a switch answered, held or dropped the call: it never reached the server's handler */
+  switched?: string
 }
 
 export const standInUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`
@@ -27,8 +29,13 @@ export function standIn(request: APIRequestContext) {
       return res.json()
     },
     /** refuse | fail | hang | drop the next calls (of one path, or all) */
-    async setSwitch(sw: { mode: 'refuse' | 'fail' | 'hang' | 'drop'; path?: string; times?: number; msg?: string }): Promise<void> {
+    async setSwitch(sw: { mode: 'refuse' | 'fail' | 'hang' | 'drop'; path?: string; times?: number; msg?: string; status?: number }): Promise<void> {
       await request.post(`${standInUrl}/__standin/switch`, { data: sw })
+    },
+    /** The calls of a path that reached the server's handler (not answered by a switch). */
+    async reached(path: string): Promise<LogEntry[]> {
+      const res = await request.get(`${standInUrl}/__standin/log?path=${encodeURIComponent(path)}`)
+      return ((await res.json()) as LogEntry[]).filter((e) => !e.switched)
     },
     async clearSwitches(): Promise<void> {
       await request.post(`${standInUrl}/__standin/switch`, { data: { clear: true } })

@@ -42,3 +42,9 @@ export function mountApp<P = Record<string, unknown>>(component: Component, opti
 export async function flushPromises(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
+
+/** A data token in the JSON Web Token form with the given claims (unsigned: the app checks no signature). */
+export function dataToken(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url')
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.sig`
+}

@@ -129,6 +129,32 @@ describe('live board: layouts and states', () => {
     expect(calls.refreshOrders.mock.calls[0][1]).toEqual({ whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] })
   })
 
+  it.each([
+    ['tiled', 'order_data', null],
+    ['split', 'order_data_bottom', null],
+    ['tiled', 'order_data', 'held'],
+  ] as const)('%s: a refused %s (list %s) says so with the server words instead of the empty state', async (layout, key, held) => {
+    const { w, store, calls } = await mountBoard({ layout, data: held ? list('1041') : null })
+    store.list_refused = { [key]: 'Your session has expired. Please sign in again.' }
+    store.order_count = null // the counts were refused too
+    await flushPromises()
+    const alert = w.find('[role="alert"]')
+    expect(alert.text()).toContain('The orders could not be loaded.')
+    expect(alert.text()).toContain('Your session has expired. Please sign in again.')
+    expect(w.text()).not.toContain('New tickets show here as soon as they come in.')
+    // a count it cannot vouch for is not "No open orders"
+    if (!held) expect(w.find('h1').text()).toBe('Open orders')
+    else expect(w.findAll('.ticket-stub').map((t) => t.text())).toEqual(['#1041'])
+    expect(alert.text().includes('The tickets below may be out of date.')).toBe(!!held)
+    calls.refreshOrders.mockClear()
+    calls.getOrdersTop.mockClear()
+    await alert.findAll('button').find((b) => b.text().includes('Refresh'))!.trigger('click')
+    expect((layout === 'split' ? calls.getOrdersTop : calls.refreshOrders).mock.calls).toHaveLength(1)
+    store.list_refused = {}
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it("split: the empty state's Refresh reloads both halves", async () => {
     const { w, calls } = await mountBoard({ layout: 'split', data: null })
     calls.getOrdersTop.mockClear()

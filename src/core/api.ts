@@ -4,7 +4,7 @@ import type { QVueGlobals, QNotifyCreateOptions } from 'quasar'
 import { config } from './config'
 import { currentLocale } from './i18n'
 import { useIdentityStore } from './identity'
-import { inArray, isEmpty } from './helpers'
+import { boundText, inArray, isEmpty } from './helpers'
 import { nativeToast } from './native'
 import { readStored, writeStored } from './storage'
 
@@ -74,6 +74,22 @@ function userAuth(): Record<string, string> {
   return { Authorization: `token ${useIdentityStore().auth_token ?? ''}` }
 }
 
+/**
+ * POST with the user token; resolves the reply body as it came, envelope or not (the offline queue
+ * tells a server's refusal from a gateway's page by looking at it). Transport failures reject.
+ */
+export async function postWithUser(action: string, body?: ApiBody, opts: { keepalive?: boolean } = {}): Promise<unknown> {
+  const headers = userAuth()
+  const transport = opts.keepalive ? { adapter: keepaliveTransport(), fetchOptions: { keepalive: true } } : {}
+  const res = await $api.post(actionPath(action), body ?? undefined, { headers, ...transport })
+  return res.data
+}
+
+/** A reply body in the envelope's form: an object carrying `code`. */
+export function isEnvelope(data: unknown): data is ApiReply {
+  return !!data && typeof data === 'object' && !Array.isArray(data) && 'code' in data
+}
+
 export const KitchenApi = {
   /** POST with the app token only: actions that run before or without sign-in. */
   async fetchData<T = unknown>(action: string, body?: ApiBody): Promise<ApiReply<T>> {
@@ -86,10 +102,7 @@ export const KitchenApi = {
    * page (sent while the app is being hidden or closed).
    */
   async fetchDataPost<T = unknown>(action: string, body?: ApiBody, opts: { keepalive?: boolean } = {}): Promise<ApiReply<T>> {
-    const headers = userAuth()
-    const transport = opts.keepalive ? { adapter: keepaliveTransport(), fetchOptions: { keepalive: true } } : {}
-    const res = await $api.post(actionPath(action), body ?? undefined, { headers, ...transport })
-    return unwrap<T>(res.data)
+    return unwrap<T>(await postWithUser(action, body, opts))
   },
 
   /** GET with the user token; resolves `details` only. */
@@ -108,8 +121,8 @@ export const KitchenApi = {
     position: QNotifyCreateOptions['position'] = 'bottom',
   ): void {
     $q.notify({
-      message: message ?? '',
-      caption: caption || undefined,
+      message: boundText(String(message ?? '')),
+      caption: caption ? boundText(String(caption)) : undefined,
       color,
       textColor: 'dark',
       icon,

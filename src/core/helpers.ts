@@ -1,7 +1,24 @@
 // Small helpers shared by every subsystem.
 
-/** Any failure as words for a toast or an error line: never "undefined" or "[object Object]". */
+/** The most of a server text a toast, alert or error line shows; the rest is not needed to act. */
+export const SHOWN_TEXT_MAX = 300
+
+/** A text cut to at most `max` characters, on a word where there is one, with an ellipsis. */
+export function boundText(text: string, max = SHOWN_TEXT_MAX): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max - 1)
+  const space = cut.search(/\s\S*$/)
+  // a word boundary near the end; an unbroken text is cut where it stands
+  const head = space > max * 0.6 ? cut.slice(0, space) : cut
+  return `${head.trimEnd()}…`
+}
+
+/** Any failure as words for a toast or an error line: never "undefined" or "[object Object]", never too long. */
 export function failureText(x: unknown): string {
+  return boundText(failureWords(x))
+}
+
+function failureWords(x: unknown): string {
   if (x === undefined || x === null) return ''
   if (typeof x === 'string') return x
   if (typeof x === 'number' || typeof x === 'boolean') return String(x)

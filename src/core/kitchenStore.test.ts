@@ -6,6 +6,9 @@ import { useSettingStore } from './settingStore'
 import { CACHE_KEY, cacheOrders, flushActionQueue, offlineState, readCachedOrders } from './offline'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal } from './fakeKitchenApi'
 import { readStored } from './storage'
+import { mergePolled } from './orderData'
+import { failureText } from './helpers'
+import { useIdentityStore } from './identity'
 
 const order = (ref: string, status = 'pending') => ({
   order_reference: ref,
@@ -138,6 +141,98 @@ describe('polling', () => {
     await expect(store.pollOrdersCount()).rejects.toBeDefined()
     expect(store.order_data!.data).toHaveLength(1)
     expect(offlineState.offline).toBe(offline)
+  })
+})
+
+describe('list replies with the wrong shape', () => {
+  const good = order('1')
+  const junk: Array<[string, unknown]> = [
+    ['details null', null],
+    ['details a number', 42],
+    ['details a text', 'ok'],
+    ['a deep nesting', { data: { data: { data: [list('9')] } } }],
+    ['details a bare list', [order('9')]],
+    ['a list of null, numbers and empty objects', { data: [null, 3, {}, [], { order_reference: '' }], count: 5 }],
+  ]
+
+  it.each(junk)('%s: the load and the poll keep the list, and the next good poll applies', async (_n, details) => {
+    let reply: unknown = okReply(details)
+    fakeKitchenApi({ getOrders: () => reply })
+    const store = useKitchenStore()
+    store.order_data = list('1')
+    cacheOrders('order_data', list('1'))
+    const held = store.order_data
+    await store.refreshOrders(null, {})
+    await expect(store.pollOrders('order_data', {})).rejects.toThrow('The orders reply held no list')
+    expect(store.order_data).toBe(held)
+    expect(readCachedOrders('order_data')).toEqual(list('1'))
+    // the board says it could not load them, with no words of the server's
+    expect(store.list_refused).toEqual({ order_data: '' })
+    reply = okReply(list('1', '2'))
+    await store.pollOrders('order_data', {})
+    expect(store.order_data!.data.map((o) => o.order_reference)).toEqual(['1', '2'])
+    expect(store.list_refused).toEqual({})
+  })
+
+  it.each(junk)('%s in a bump reply leaves the list as it stands, without the bumped order', async (_n, details) => {
+    useIdentityStore().auth_token = 'cook-token'
+    fakeKitchenApi({ setOrderBump: () => okReply(details) })
+    const store = useKitchenStore()
+    store.order_data = list('1', '2')
+    store.bumpLater(store.order_data.data[0], 'order_data', {})
+    await store.sendBump('1')
+    expect(store.order_data!.data.map((o) => o.order_reference)).toEqual(['2'])
+  })
+
+  it('entries that are not orders are left out, the others kept', async () => {
+    fakeKitchenApi({ getOrders: () => okReply({ data: [null, good, 7, { items: [] }, order('2')], count: 5, count_display: '' }) })
+    const store = useKitchenStore()
+    await store.refreshOrders(null, {})
+    expect(store.order_data!.data.map((o) => o.order_reference)).toEqual(['1', '2'])
+    expect(store.getOrderData!.map((o) => o.order_reference)).toEqual(['1', '2'])
+  })
+
+  it('the poll comparison never throws, even on values JSON cannot write', () => {
+    const cyclic: Record<string, unknown> = { order_reference: '1' }
+    cyclic.self = cyclic
+    for (const [a, b] of [
+      [{ data: [cyclic] }, { data: [cyclic] }],
+      [{ n: 10n }, { n: 10n }],
+      [{ data: [good] }, { data: [{ order_reference: '1', n: 1n }] }],
+    ]) {
+      expect(() => mergePolled(a, b)).not.toThrow()
+      expect(mergePolled(a, b).changed).toBe(true)
+    }
+  })
+})
+
+describe('a refused list', () => {
+  it.each([
+    ['a refusal', () => refusal('Your session has expired. Please sign in again.'), 'Your session has expired. Please sign in again.'],
+    ['an HTTP error', () => httpError(500), 'Request failed with status code 500'],
+  ])('%s of the load or poll is noted with its words until an answer comes', async (_n, answer, words) => {
+    let refuse = true
+    fakeKitchenApi({ getOrders: () => (refuse ? answer() : okReply(list('3'))) })
+    const store = useKitchenStore()
+    await store.getOrders({})
+    expect(store.order_data).toBeNull()
+    expect(store.list_refused).toEqual({ order_data: words })
+    store.order_data = list('1')
+    const failure = await store.pollOrders('order_data', {}).catch((e: unknown) => e)
+    expect(failureText(failure)).toBe(words)
+    expect(store.order_data!.data[0].order_reference).toBe('1')
+    expect(store.list_refused).toEqual({ order_data: words })
+    refuse = false
+    await store.refreshOrders(null, {})
+    expect(store.list_refused).toEqual({})
+  })
+
+  it('a network failure is not a refusal', async () => {
+    fakeKitchenApi({ getOrders: () => NETWORK_DOWN })
+    const store = useKitchenStore()
+    await store.getOrders({})
+    await expect(store.pollOrders('order_data', {})).rejects.toMatchObject({ code: 'ERR_NETWORK' })
+    expect(store.list_refused).toEqual({})
   })
 })
 

@@ -17,6 +17,7 @@ import {
   type OrderList,
   type UndoToast,
 } from './orderData'
+import { guardOrderList } from './listGuard'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
 import { useSettingStore, type HmsTime } from './settingStore'
 import { ticketActions } from './ticketActions'
@@ -24,6 +25,7 @@ import { printerSlice } from '../printing/printerSlice'
 import { notificationSlice } from '../alerts/notificationSlice'
 import { historySlice } from '../board/historySlice'
 import { settingsSlice } from '../settings/settingsSlice'
+import { listRefusalSlice } from './listRefusalSlice'
 
 export type { KitchenOrder, ListKey, OrderCounts, OrderFilters, OrderItem, OrderList, UndoToast } from './orderData'
 export { normalizeOrderFilters } from './orderData'
@@ -92,6 +94,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const bump_pending = ref<string[]>([])
   const undo_toast = ref<UndoToast | null>(null)
   const lists: Record<ListKey, Ref<OrderList | null>> = { order_data, order_data_top, order_data_bottom, order_data2 }
+  const refusals = listRefusalSlice()
 
   // ---- order lists
 
@@ -131,12 +134,13 @@ export const useKitchenStore = defineStore('kitchen', () => {
   function keepOnNetworkError(key: ListKey, e: unknown): void {
     if (!isNetworkError(e)) {
       lists[key].value = null
+      refusals.noteListRefused(key, e)
       return
     }
     setOffline(true)
     if (lists[key].value === null) {
-      const cached = readCachedOrders<OrderList>(key)
-      if (isList(cached)) lists[key].value = cached
+      const cached = guardOrderList(readCachedOrders(key))
+      if (cached) lists[key].value = cached
     }
   }
 
@@ -148,9 +152,13 @@ export const useKitchenStore = defineStore('kitchen', () => {
     order_loading.value = true
     try {
       const reply = await requestOrders(filters)
-      lists[key].value = reply.details ?? null
-      if (isList(reply.details)) cacheOrders(key, reply.details)
       setOffline(false)
+      const list = guardOrderList(reply.details)
+      // A reply without a list is a failure: the list held stays, and the board says so.
+      if (!list) return refusals.noteListRefused(key, '')
+      lists[key].value = list
+      cacheOrders(key, list)
+      refusals.clearListRefused(key)
     } catch (e) {
       keepOnNetworkError(key, e)
     } finally {
@@ -197,10 +205,16 @@ export const useKitchenStore = defineStore('kitchen', () => {
       reply = await requestOrders(filters)
     } catch (e) {
       if (isNetworkError(e)) setOffline(true)
+      else refusals.noteListRefused(key, e)
       throw e
     }
     setOffline(false)
-    const details = reply.details ?? null
+    const details = guardOrderList(reply.details)
+    if (!details) {
+      refusals.noteListRefused(key, '')
+      throw new Error('The orders reply held no list')
+    }
+    refusals.clearListRefused(key)
     const merged = mergePolled(toRaw(lists[key].value), details)
     if (!merged.changed) return
     lists[key].value = merged.value
@@ -359,6 +373,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     ...notifications,
     ...history,
     ...settingsActions,
+    ...refusals,
   }
 })
 

@@ -3,36 +3,51 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { AxiosAdapter } from 'axios'
 
 type Offline = typeof import('./offline')
-type Outcome = 'ok' | 'refuse' | 'network' | 'http500'
-
-const netError = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })
-
-/** A fresh copy of the module, as after an app restart, with a scripted server. */
-async function load(outcomes: Outcome[] = []) {
-  vi.resetModules()
-  setActivePinia(createPinia())
-  const { $api } = await import('./api')
-  const sent: Array<{ url: string; body: unknown }> = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    sent.push({ url: String(cfg.url), body: JSON.parse(String(cfg.data ?? 'null')) })
-    const o = outcomes.shift() ?? 'ok'
-    if (o === 'network') throw netError()
-    const res = { data: o === 'refuse' ? { code: 2, msg: 'no' } : { code: 1, msg: '', details: null }, status: o === 'http500' ? 500 : 200, statusText: '', headers: {}, config: cfg }
-    if (o === 'http500') throw Object.assign(new Error('500'), { isAxiosError: true, response: res })
-    return res
-  }
-  $api.defaults.adapter = adapter
-  const mod: Offline = await import('./offline')
-  const refetches = vi.fn()
-  window.addEventListener(mod.REFETCH_EVENT, refetches)
-  return { mod, sent, refetches }
-}
 
 let cleanup: Array<() => void> = []
 beforeEach(() => {
   cleanup = []
 })
 afterEach(() => cleanup.forEach((f) => f()))
+/** How the server (or what stands between) answers one send: an envelope, a transport failure, or an HTTP status with a response. */
+type Outcome = 'ok' | 'refuse' | 'network' | 'timeout' | 'html' | 'http500' | number
+
+const netError = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })
+
+/** A fresh copy of the module, as after an app restart (or in another tab), with a scripted server. */
+async function load(outcomes: Outcome[] = []) {
+  vi.resetModules()
+  setActivePinia(createPinia())
+  const { $api } = await import('./api')
+  const { useIdentityStore } = await import('./identity')
+  const identity = useIdentityStore()
+  identity.auth_token = 'cook-token'
+  const sent: Array<{ url: string; body: unknown }> = []
+  const adapter: AxiosAdapter = async (cfg) => {
+    sent.push({ url: String(cfg.url), body: JSON.parse(String(cfg.data ?? 'null')) })
+    const o = outcomes.shift() ?? 'ok'
+    if (o === 'network') throw netError()
+    if (o === 'timeout') throw Object.assign(new Error('timeout of 15000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' })
+    const data = o === 'refuse' ? { code: 2, msg: 'no' } : o === 'html' ? '<!doctype html><title>Sign in to the Wi-Fi</title>' : { code: 1, msg: '', details: null }
+    const status = o === 'http500' ? 500 : typeof o === 'number' ? o : 200
+    const res = { data: typeof o === 'number' ? '<html>Bad gateway</html>' : data, status, statusText: '', headers: {}, config: cfg }
+    if (status >= 400) throw Object.assign(new Error(String(status)), { isAxiosError: true, response: res })
+    return res
+  }
+  $api.defaults.adapter = adapter
+  const mod: Offline = await import('./offline')
+  const refetches = vi.fn()
+  window.addEventListener(mod.REFETCH_EVENT, refetches)
+  cleanup.push(() => window.removeEventListener(mod.REFETCH_EVENT, refetches))
+  return { mod, sent, refetches, identity, outcomes }
+}
+
+
+const refs = (sent: Array<{ body: unknown }>) =>
+  sent.map((s) => {
+    const b = s.body as { order_reference?: string; items?: Array<{ kitchen_order_id: string }> }
+    return b.order_reference ?? b.items?.[0].kitchen_order_id
+  })
 
 function queueThree(mod: Offline) {
   mod.enqueueAction('updateItemStatus', { status: 'in progress', items: [{ kitchen_order_id: '1', checked: 1 }], filters: {} })
@@ -72,6 +87,62 @@ describe('flushing the queue', () => {
     expect(JSON.parse(localStorage.getItem(mod.QUEUE_KEY)!)).toHaveLength(left)
     expect(mod.offlineState.offline).toBe(offline)
     expect(r).toHaveBeenCalledTimes(refetches)
+  })
+
+
+  // The first of three queued actions meets each answer; the rest are answered by the server.
+  it.each<[string, Outcome, 'sent' | 'dropped' | 'kept']>([
+    ['code 1', 'ok', 'sent'],
+    ['code 2 (a refusal)', 'refuse', 'dropped'],
+    ['HTTP 500', 500, 'dropped'],
+    ['HTTP 404', 404, 'dropped'],
+    ['HTTP 502', 502, 'kept'],
+    ['HTTP 503', 503, 'kept'],
+    ['HTTP 504', 504, 'kept'],
+    ['HTTP 408', 408, 'kept'],
+    ['HTTP 429', 429, 'kept'],
+    ['a time-out', 'timeout', 'kept'],
+    ['an HTML page with 200', 'html', 'kept'],
+    ['a network error', 'network', 'kept'],
+  ])('a flush whose first send meets %s', async (_n, first, fate) => {
+    const { mod, sent, refetches } = await load([first])
+    queueThree(mod)
+    const ids = mod.queuedActions().map((a) => a.id)
+    await mod.flushActionQueue()
+    if (fate === 'kept') {
+      // the answer came from between the device and the server: nothing is lost, nothing overtakes
+      expect(sent).toHaveLength(1)
+      expect(mod.queuedActions().map((a) => a.id)).toEqual(ids)
+      expect(JSON.parse(localStorage.getItem(mod.QUEUE_KEY)!).map((a: { id: number }) => a.id)).toEqual(ids)
+      expect(mod.offlineState).toMatchObject({ offline: true, pending: 3 })
+      expect(refetches).not.toHaveBeenCalled()
+      // the next flush starts with the same action
+      await mod.flushActionQueue()
+      expect(refs(sent)).toEqual(['1', '1', '10', '2'])
+    } else {
+      expect(refs(sent)).toEqual(['1', '10', '2'])
+      expect(mod.offlineState).toMatchObject({ offline: false, pending: 0 })
+      expect(refetches).toHaveBeenCalledTimes(1)
+    }
+    expect(mod.queuedActions()).toEqual([])
+  })
+
+  it('sends nothing while nobody is signed in, keeps the queue, and sends it once someone signs in', async () => {
+    const { mod, sent, identity } = await load()
+    queueThree(mod)
+    identity.logout()
+    await mod.flushActionQueue()
+    mod.setOffline(true)
+    mod.setOffline(false)
+    await mod.flushActionQueue()
+    // a change made now waits too, instead of going out with an empty token
+    await expect(mod.submitAction('setOrderBump', { order_reference: '11', filters: {} })).resolves.toEqual({ kind: 'queued' })
+    expect(sent).toHaveLength(0)
+    expect(mod.offlineState.pending).toBe(4)
+    identity.auth_token = 'next-cook'
+    await mod.flushActionQueue()
+    expect(refs(sent)).toEqual(['1', '10', '2', '11'])
+    expect(mod.offlineState.pending).toBe(0)
   })
 
   it('sends each body exactly as queued, once, even when flushed twice at once', async () => {
@@ -136,6 +207,75 @@ describe('flushing the queue', () => {
     await mod.flushActionQueue()
     expect(sent).toHaveLength(3)
     expect(mod.offlineState.pending).toBe(0)
+  })
+})
+
+describe('two tabs of one device', () => {
+  const fakeWebLocks = () => {
+    let tail: Promise<unknown> = Promise.resolve()
+    return {
+      request(_name: string, cb: () => Promise<unknown>) {
+        const run = tail.then(() => cb())
+        tail = run.catch(() => undefined)
+        return run
+      },
+    }
+  }
+
+  it.each([
+    ['with Web Locks', true],
+    ['with the stored lease where Web Locks are missing', false],
+  ])('changes queued in each are all kept and each sent exactly once, in order (%s)', async (_n, withLocks) => {
+    if (withLocks) {
+      const before = Object.getOwnPropertyDescriptor(navigator, 'locks')
+      Object.defineProperty(navigator, 'locks', { value: fakeWebLocks(), configurable: true })
+      cleanup.push(() => (before ? Object.defineProperty(navigator, 'locks', before) : Reflect.deleteProperty(navigator, 'locks')))
+    }
+    const a = await load()
+    const b = await load()
+    a.mod.enqueueAction('setOrderBump', { order_reference: 'a1', filters: {} })
+    b.mod.enqueueAction('setOrderBump', { order_reference: 'b1', filters: {} })
+    a.mod.enqueueAction('setOrderBump', { order_reference: 'a2', filters: {} })
+    b.mod.enqueueAction('setOrderBump', { order_reference: 'b2', filters: {} })
+    // each tab wrote back its own change only: the stored queue lost none
+    const stored = () => JSON.parse(localStorage.getItem('kitchen_action_queue_v1')!).map((x: { payload: { order_reference: string } }) => x.payload.order_reference)
+    expect(stored()).toEqual(['a1', 'b1', 'a2', 'b2'])
+    // the browser tells the other tabs of a change to storage
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kitchen_action_queue_v1' }))
+    expect([a.mod.offlineState.pending, b.mod.offlineState.pending]).toEqual([4, 4])
+    await Promise.all([a.mod.flushActionQueue(), b.mod.flushActionQueue(), a.mod.flushActionQueue()])
+    const all = [...a.sent, ...b.sent].map((x) => (x.body as { order_reference: string }).order_reference)
+    expect(all.sort()).toEqual(['a1', 'a2', 'b1', 'b2'])
+    // whichever tab sent them, it sent them in the order made
+    for (const tab of [a.sent, b.sent]) {
+      const mine = tab.map((x) => (x.body as { order_reference: string }).order_reference)
+      expect(mine).toEqual(['a1', 'b1', 'a2', 'b2'].filter((r) => mine.includes(r)))
+    }
+    expect(stored()).toEqual([])
+    expect(localStorage.getItem('kitchen_action_queue_lease_v1')).toBeNull()
+  })
+
+  it('a bump made while the page is being left goes out at once, without waiting for the lock', async () => {
+    const before = Object.getOwnPropertyDescriptor(navigator, 'locks')
+    // another tab holds the lock for as long as this page lives
+    Object.defineProperty(navigator, 'locks', { value: { request: () => new Promise(() => undefined) }, configurable: true })
+    cleanup.push(() => (before ? Object.defineProperty(navigator, 'locks', before) : Reflect.deleteProperty(navigator, 'locks')))
+    const { mod, sent } = await load()
+    const outcome = mod.submitAction('setOrderBump', { order_reference: '7', filters: {} }, { keepalive: true })
+    await expect(outcome).resolves.toMatchObject({ kind: 'sent' })
+    expect(refs(sent)).toEqual(['7'])
+    expect(mod.queuedActions()).toEqual([])
+  })
+
+  it('a lease left by a tab that went away runs out and the queue is sent', async () => {
+    const { mod, sent } = await load()
+    mod.enqueueAction('setOrderBump', { order_reference: '1', filters: {} })
+    localStorage.setItem('kitchen_action_queue_lease_v1', JSON.stringify({ owner: 'gone', until: Date.now() + 60_000 }))
+    await mod.flushActionQueue()
+    expect(sent).toHaveLength(0)
+    localStorage.setItem('kitchen_action_queue_lease_v1', JSON.stringify({ owner: 'gone', until: Date.now() - 1 }))
+    await mod.flushActionQueue()
+    expect(sent).toHaveLength(1)
   })
 })
 

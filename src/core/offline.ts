@@ -1,9 +1,16 @@
 // Offline queue of the two ticket actions that must never be lost (dish status, bump), and the last
 // order lists received, shown while the server cannot be reached.
+//
+// The queue is also the device's outbox: an action is stored before it is sent and removed once the
+// server has answered, so a reload (or the web view being killed) while a request is on its way finds
+// it and sends it. Actions of the device go out one after another in the order they were made. The
+// stored queue is the one truth for every tab of the device: each change reads what is stored and
+// writes back its own change only, and one tab at a time sends.
 import { reactive } from 'vue'
 import { isAxiosError } from 'axios'
-import { KitchenApi } from './api'
-import { readStored, writeStored } from './storage'
+import { isEnvelope, postWithUser, type ApiReply } from './api'
+import { useIdentityStore } from './identity'
+import { readStored, removeStored, writeStored } from './storage'
 
 export type QueuedMethod = 'updateItemStatus' | 'setOrderBump'
 
@@ -16,21 +23,36 @@ export interface QueuedAction {
 export const QUEUE_KEY = 'kitchen_action_queue_v1'
 export const CACHE_KEY = 'kitchen_orders_cache_v1'
 export const REFETCH_EVENT = 'kitchen:refetch'
+/** Name of the cross-tab lock held while a tab sends the queue. */
+export const QUEUE_LOCK = 'kitchen_action_queue_v1'
+/** Where the lock is kept in storage when the browser has no Web Locks. */
+export const QUEUE_LEASE_KEY = 'kitchen_action_queue_lease_v1'
+const LEASE_MS = 20_000
+
+/** Statuses a proxy, gateway or the network between answers with, not the server. */
+const GATEWAY_STATUSES = new Set([408, 429, 502, 503, 504])
 
 export type CachedListName = 'order_data' | 'order_data_top' | 'order_data_bottom' | 'order_data2'
 export type OrdersCache = Partial<Record<CachedListName | string, unknown>>
 
-function loadQueue(): QueuedAction[] {
-  const stored = readStored<unknown>(QUEUE_KEY)
-  const list = typeof stored === 'string' ? safeParse(stored) : stored
-  return Array.isArray(list) ? list.filter(isQueuedAction) : []
-}
+/** What became of an action handed to `submitAction`. */
+export type ActionOutcome =
+  | { kind: 'sent'; reply: ApiReply }
+  /** the server refused it (or answered with an HTTP error): it is dropped */
+  | { kind: 'refused'; error: unknown }
+  /** it waits in the queue (offline, behind older actions, or the send met no server) */
+  | { kind: 'queued' }
 
 // Only the two ticket actions are ever queued; anything else in storage is not ours to replay.
 function isQueuedAction(a: unknown): a is QueuedAction {
   if (!a || typeof a !== 'object') return false
-  const { method, payload } = a as Partial<QueuedAction>
-  return (method === 'updateItemStatus' || method === 'setOrderBump') && !!payload && typeof payload === 'object'
+  const { method, payload, id } = a as Partial<QueuedAction>
+  return (
+    (method === 'updateItemStatus' || method === 'setOrderBump') &&
+    !!payload &&
+    typeof payload === 'object' &&
+    (id === undefined || typeof id === 'number')
+  )
 }
 
 function safeParse(text: string): unknown {
@@ -41,13 +63,36 @@ function safeParse(text: string): unknown {
   }
 }
 
-const queue: QueuedAction[] = loadQueue()
+function parseQueue(stored: unknown): QueuedAction[] {
+  const list = typeof stored === 'string' ? safeParse(stored) : stored
+  if (!Array.isArray(list)) return []
+  // An entry written without an id still needs one to be removed by.
+  return list.filter(isQueuedAction).map((a, i) => (typeof a.id === 'number' ? a : { ...a, id: i / 1000 }))
+}
 
-export const offlineState = reactive({ offline: false, pending: queue.length })
+// The in-memory copy stands in only while storage refuses writes (full, unavailable).
+let memory: QueuedAction[] = parseQueue(readStored<unknown>(QUEUE_KEY))
+let storageWorks = true
 
-function storeQueue(): void {
-  offlineState.pending = queue.length
-  writeStored(QUEUE_KEY, queue)
+function readQueue(): QueuedAction[] {
+  return storageWorks ? parseQueue(readStored<unknown>(QUEUE_KEY)) : memory.slice()
+}
+
+/** Reads what is stored, applies one change, writes it back. */
+function changeQueue(change: (list: QueuedAction[]) => QueuedAction[]): void {
+  const next = change(readQueue())
+  memory = next
+  storageWorks = writeStored(QUEUE_KEY, next)
+  offlineState.pending = next.length
+}
+
+export const offlineState = reactive({ offline: false, pending: memory.length })
+
+// Another tab changed the queue: the count of changes waiting follows.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (e) => {
+    if (e.key === QUEUE_KEY || e.key === null) offlineState.pending = readQueue().length
+  })
 }
 
 /** A failure of the transport with no response (unreachable, time-out); never a server refusal. */
@@ -56,6 +101,13 @@ export function isNetworkError(e: unknown): boolean {
   const err = e as { response?: unknown; code?: unknown; isAxiosError?: boolean }
   if (err.response) return false
   return isAxiosError(e) || err.code === 'ERR_NETWORK' || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT'
+}
+
+/** An answer from between the device and the server (a gateway status): the server never saw it. */
+export function isGatewayFailure(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false
+  const status = (e as { response?: { status?: unknown } }).response?.status
+  return typeof status === 'number' && GATEWAY_STATUSES.has(status)
 }
 
 export function requestRefetch(): void {
@@ -75,61 +127,254 @@ export function setOffline(flag: boolean): void {
   }
 }
 
+// Queued actions go with the token of whoever is signed in; with nobody signed in they wait.
+function signedIn(): boolean {
+  try {
+    return useIdentityStore().authenticated
+  } catch {
+    return false
+  }
+}
+
+function newAction(method: QueuedMethod, payload: Record<string, unknown>): QueuedAction {
+  return { id: Date.now() + Math.random(), method, payload }
+}
+
 export function enqueueAction(method: QueuedMethod, payload: Record<string, unknown>): void {
-  queue.push({ id: Date.now() + Math.random(), method, payload })
-  storeQueue()
+  const action = newAction(method, payload)
+  changeQueue((list) => [...list, action])
+  // A flush of this tab that is running picks it up.
+  if (flushing) again = true
+}
+
+interface Waiter {
+  resolve: (outcome: ActionOutcome) => void
+  keepalive: boolean
+}
+/** Actions sent at once, whose maker waits for the server's answer. */
+const waiters = new Map<number, Waiter>()
+// The page is being hidden or left: every send of this flush may have to outlive it.
+let keepaliveRun = false
+
+/**
+ * A ticket action, stored before it is sent. Sent now when online, someone is signed in and nothing
+ * older waits (the outcome is the server's answer); otherwise it waits behind the others.
+ */
+export function submitAction(
+  method: QueuedMethod,
+  payload: Record<string, unknown>,
+  opts: { keepalive?: boolean } = {},
+): Promise<ActionOutcome> {
+  const now = !offlineState.offline && signedIn() && readQueue().length === 0
+  const action = newAction(method, payload)
+  changeQueue((list) => [...list, action])
+  if (opts.keepalive && (now || flushing)) keepaliveRun = true
+  if (!now) {
+    if (flushing) again = true
+    return Promise.resolve({ kind: 'queued' })
+  }
+  if (opts.keepalive && !flushing) return sendAlone(action)
+  return new Promise<ActionOutcome>((resolve) => {
+    waiters.set(action.id, { resolve, keepalive: opts.keepalive === true })
+    void flushActionQueue()
+  })
+}
+
+// While the page is being hidden or left, a lock would be granted too late: the one action made then
+// goes out at once (it is stored, so a page that dies first sends it at the next start). This tab's
+// flush waits for it; the actions behind it follow once it is answered.
+let alone: Promise<unknown> | null = null
+
+function sendAlone(action: QueuedAction): Promise<ActionOutcome> {
+  const outcome = send(action, true).then((result): ActionOutcome => {
+    if (result.kind === 'held') {
+      offlineState.offline = true
+      return { kind: 'queued' }
+    }
+    changeQueue((list) => list.filter((a) => a.id !== action.id))
+    return result
+  })
+  alone = outcome.finally(() => {
+    alone = null
+    if (hasQueuedActions() && !offlineState.offline) void flushActionQueue()
+    else if (!flushing) keepaliveRun = false
+  })
+  return outcome
 }
 
 export function hasQueuedActions(): boolean {
-  return queue.length > 0
+  return readQueue().length > 0
 }
 
 /** The queued actions as they stand (a copy, for display and tests). */
 export function queuedActions(): QueuedAction[] {
-  return queue.map((a) => ({ ...a }))
+  return readQueue().map((a) => ({ ...a }))
 }
 
-let flushing: Promise<void> | null = null
+type SendResult = ActionOutcome | { kind: 'held' }
 
-/** Sends the queue in order; a network failure stops it with the rest kept. Never rejects. */
-export function flushActionQueue(): Promise<void> {
-  if (flushing || queue.length === 0) return flushing ?? Promise.resolve()
-  flushing = runFlush().finally(() => {
-    flushing = null
-  })
-  return flushing
-}
-
-async function runFlush(): Promise<void> {
-  let dropped = false
+async function send(action: QueuedAction, keepalive: boolean): Promise<SendResult> {
   try {
-    while (queue.length > 0) {
-      const action = queue[0]
-      try {
-        await KitchenApi.fetchDataPost(action.method, action.payload)
-        removeFirst(action)
-      } catch (e) {
-        if (isNetworkError(e)) {
-          offlineState.offline = true
-          return
-        }
-        removeFirst(action)
-        dropped = true
+    const data = await postWithUser(action.method, action.payload, { keepalive })
+    // A page in place of the envelope (a captive portal, a proxy) did not come from the server.
+    if (!isEnvelope(data)) return { kind: 'held' }
+    if (data.code === 1) return { kind: 'sent', reply: data }
+    return { kind: 'refused', error: data.msg }
+  } catch (e) {
+    if (isNetworkError(e) || isGatewayFailure(e)) return { kind: 'held' }
+    return { kind: 'refused', error: e }
+  }
+}
+
+/** Answers every waiter whose action no longer waits here, or whose send was held back. */
+function settleWaiters(all: boolean): void {
+  const left = new Set(readQueue().map((a) => a.id))
+  for (const [id, w] of [...waiters]) {
+    if (all || !left.has(id)) {
+      waiters.delete(id)
+      w.resolve({ kind: 'queued' })
+    }
+  }
+}
+
+type RunEnd = 'done' | 'held' | 'signed-out' | 'busy'
+
+async function drain(): Promise<RunEnd> {
+  let dropped = false
+  let sentQueued = false
+  let end: RunEnd = 'done'
+  try {
+    for (;;) {
+      if (!signedIn()) {
+        end = 'signed-out'
+        break
+      }
+      const action = readQueue()[0]
+      if (!action) break
+      if (!renewLease()) {
+        end = 'busy'
+        break
+      }
+      const waiter = waiters.get(action.id)
+      const result = await send(action, keepaliveRun || (waiter?.keepalive ?? false))
+      if (result.kind === 'held') {
+        // This action and all behind it stay in order; the next flush starts with it.
+        offlineState.offline = true
+        end = 'held'
+        break
+      }
+      changeQueue((list) => list.filter((a) => a.id !== action.id))
+      if (waiter) {
+        waiters.delete(action.id)
+        waiter.resolve(result)
+      } else {
+        sentQueued = true
+        if (result.kind === 'refused') dropped = true
       }
     }
   } finally {
-    if (queue.length === 0 || dropped) requestRefetch()
+    // Actions sent at once tell their makers; only queued ones ask the board to reload.
+    if (sentQueued && (readQueue().length === 0 || dropped)) requestRefetch()
+  }
+  return end
+}
+
+// ---- one tab at a time
+
+const TAB_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+let leaseHeld = false
+
+interface Lease {
+  owner: string
+  until: number
+}
+
+/** Where Web Locks are missing: a lease in storage, taken when free or run out, renewed per action. */
+function renewLease(): boolean {
+  if (!leaseHeld) return true
+  return takeLease()
+}
+
+function takeLease(): boolean {
+  const now = Date.now()
+  const held = readStored<Lease>(QUEUE_LEASE_KEY)
+  if (held && typeof held === 'object' && held.owner !== TAB_ID && typeof held.until === 'number' && held.until > now) {
+    return false
+  }
+  // Storage that takes no writes cannot be shared with another tab either.
+  if (!writeStored(QUEUE_LEASE_KEY, { owner: TAB_ID, until: now + LEASE_MS })) return true
+  return readStored<Lease>(QUEUE_LEASE_KEY)?.owner === TAB_ID
+}
+
+function dropLease(): void {
+  if (readStored<Lease>(QUEUE_LEASE_KEY)?.owner === TAB_ID) removeStored(QUEUE_LEASE_KEY)
+}
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<RunEnd>): Promise<RunEnd>
+}
+
+function webLocks(): LockManagerLike | null {
+  try {
+    const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks
+    return locks && typeof locks.request === 'function' ? locks : null
+  } catch {
+    return null
   }
 }
 
-function removeFirst(action: QueuedAction): void {
-  if (queue[0] === action) queue.shift()
-  else {
-    const i = queue.indexOf(action)
-    if (i >= 0) queue.splice(i, 1)
+async function underLock(): Promise<RunEnd> {
+  const locks = webLocks()
+  if (locks) {
+    try {
+      return await locks.request(QUEUE_LOCK, drain)
+    } catch {
+      return 'busy'
+    }
   }
-  storeQueue()
+  if (!takeLease()) return 'busy'
+  leaseHeld = true
+  try {
+    return await drain()
+  } finally {
+    leaseHeld = false
+    dropLease()
+  }
 }
+
+let flushing: Promise<void> | null = null
+let again = false
+
+/** Sends the queue in order; a failure that never reached the server stops it with the rest kept. Never rejects. */
+export function flushActionQueue(): Promise<void> {
+  if (flushing) {
+    again = true
+    return flushing
+  }
+  if (!hasQueuedActions()) {
+    settleWaiters(true)
+    return Promise.resolve()
+  }
+  let end: RunEnd = 'done'
+  flushing = (async () => {
+    if (alone) await alone
+    do {
+      again = false
+      end = await underLock()
+    } while (end === 'done' && again && hasQueuedActions())
+    settleWaiters(end !== 'done')
+  })()
+    .catch(() => settleWaiters(true))
+    .finally(() => {
+      flushing = null
+      keepaliveRun = false
+      // an action made while this flush was ending is not left waiting for the next poll
+      if (end === 'done' && again && hasQueuedActions()) void flushActionQueue()
+    })
+  return flushing
+}
+
+// ---- orders cache
 
 function readCache(): OrdersCache {
   const stored = readStored<unknown>(CACHE_KEY)

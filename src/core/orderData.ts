@@ -106,8 +106,16 @@ function isListLike(v: unknown): v is ListLike {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as ListLike).data)
 }
 
-// As an element of an array: what JSON.stringify writes for it there.
-const text = (v: unknown): string => JSON.stringify(v) ?? 'null'
+// As an element of an array: what JSON.stringify writes for it there. A value that cannot be written
+// (a cycle, a big integer) gets a text of its own, so it always counts as changed and never throws.
+let unreadable = 0
+const text = (v: unknown): string => {
+  try {
+    return JSON.stringify(v) ?? 'null'
+  } catch {
+    return `\u0000unreadable ${++unreadable}`
+  }
+}
 
 const referenceOf = (o: unknown): string =>
   o && typeof o === 'object' ? String((o as { order_reference?: unknown }).order_reference ?? '') : ''

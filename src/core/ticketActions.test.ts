@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $api } from './api'
 import { useKitchenStore, type KitchenOrder, type OrderList } from './kitchenStore'
-import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCachedOrders } from './offline'
-import { fakeKitchenApi, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
+import { useIdentityStore } from './identity'
+import { AxiosError } from 'axios'
+import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCachedOrders, setOffline } from './offline'
+import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
 import { bumpEvent } from './ticketActions'
 import { logEvent } from '../telemetry/analytics'
 
@@ -34,6 +36,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(NOW)
   setActivePinia(createPinia())
+  useIdentityStore().auth_token = 'cook-token'
   store = useKitchenStore()
   store.order_data = list('1041', '1042', '1043')
 })
@@ -267,5 +270,76 @@ describe('item availability', () => {
     expect(line.available).toBe('1')
     expect(queuedActions()).toEqual([])
     expect(offlineState.offline).toBe(offline)
+  })
+})
+
+describe('changes of one dish in a row', () => {
+  type First = 'answered' | 'slow' | 'refused' | 'hung'
+  const timeout = () => Object.assign(new AxiosError('timeout of 15000ms exceeded', AxiosError.ECONNABORTED))
+
+  // The cook taps a dish to "in progress" and then to "ready"; what happens to the first request
+  // decides when the second tap comes.
+  it.each<[First]>([['answered'], ['slow'], ['refused'], ['hung']])(
+    'the first request %s: the server gets them in the order made and ends on the last one tapped',
+    async (first) => {
+      const server = { status: 'pending', received: [] as string[] }
+      let calls = 0
+      fakeKitchenApi({
+        updateItemStatus: async (body: { status: string }) => {
+          const n = ++calls
+          server.received.push(body.status)
+          if (n === 1 && first === 'slow') await new Promise((r) => setTimeout(r, 5000))
+          if (n === 1 && first === 'refused') {
+            await new Promise((r) => setTimeout(r, 1000))
+            return refusal('Kitchen closed for a moment')
+          }
+          if (n === 1 && first === 'hung') {
+            await new Promise((r) => setTimeout(r, 15000))
+            throw timeout() // never reached the kitchen
+          }
+          server.status = body.status
+          return okReply(null)
+        },
+      })
+      const o = store.order_data!.data[0]
+      const tap1 = store.setDishStatus(o, [11], 'in progress', {}, 'In progress')
+      const outcome1 = tap1.then(() => 'ok', (e: unknown) => e)
+      if (first === 'answered') await outcome1
+      else await vi.advanceTimersByTimeAsync(500)
+      await store.setDishStatus(o, [11], 'ready', {}, 'Ready')
+      // while the first is on its way the second waits behind it: nothing overtakes
+      expect(server.received).toHaveLength(first === 'answered' ? 2 : 1)
+      expect(o.items[0].item_status).toBe('ready')
+      await vi.advanceTimersByTimeAsync(15000)
+      await settle()
+      if (first === 'hung') {
+        // both wait, the first still first, until the network is back
+        expect(queuedActions().map((a) => a.payload.status)).toEqual(['in progress', 'ready'])
+        expect(offlineState.offline).toBe(true)
+        setOffline(false)
+        await vi.waitFor(() => expect(queuedActions()).toEqual([]))
+      }
+      expect(await outcome1).toBe(first === 'refused' ? 'Kitchen closed for a moment' : 'ok')
+      expect(server.received).toEqual(first === 'hung' ? ['in progress', 'in progress', 'ready'] : ['in progress', 'ready'])
+      expect(server.status).toBe('ready')
+      // a refusal of the first never undoes the later tap
+      expect(o.items[0]).toMatchObject({ item_status: 'ready', item_status_pretty: 'Ready' })
+      expect(queuedActions()).toEqual([])
+    },
+  )
+
+  it('a change is stored before it is sent and removed once the server answered', async () => {
+    const held = heldReply()
+    fakeKitchenApi({ updateItemStatus: held.answer })
+    const o = store.order_data!.data[0]
+    const tap = store.setDishStatus(o, [12], 'ready', {}, 'Ready')
+    await settle()
+    // a reload now would find it
+    expect(JSON.parse(localStorage.getItem('kitchen_action_queue_v1')!).map((a: { method: string }) => a.method)).toEqual(['updateItemStatus'])
+    expect(offlineState.pending).toBe(1)
+    held.release(okReply(null))
+    await tap
+    expect(queuedActions()).toEqual([])
+    expect(offlineState.pending).toBe(0)
   })
 })

@@ -4,7 +4,7 @@
 import { toRaw, type Ref } from 'vue'
 import { KitchenApi, type ApiReply } from './api'
 import { failureText, jsonCopy } from './helpers'
-import { cacheOrders, enqueueAction, hasQueuedActions, isNetworkError, offlineState, setOffline } from './offline'
+import { cacheOrders, isNetworkError, setOffline, submitAction } from './offline'
 import {
   mergePolled,
   normalizeOrderFilters,
@@ -15,6 +15,7 @@ import {
   type OrderList,
   type UndoToast,
 } from './orderData'
+import { guardOrderList } from './listGuard'
 import { requestTimeMillis } from './orderTime'
 import { logEvent, type EventParams } from '../telemetry/analytics'
 
@@ -48,11 +49,6 @@ function installHideHooks(flush: () => void): void {
     if (document.visibilityState === 'hidden') flushOnHide?.()
   })
   window.addEventListener('pagehide', () => flushOnHide?.())
-}
-
-/** Sending is held back while offline or while older actions wait, so nothing overtakes them. */
-function mustQueue(): boolean {
-  return offlineState.offline || hasQueuedActions()
 }
 
 function filtersCopy(filters: OrderFilters | null | undefined): OrderFilters {
@@ -98,26 +94,19 @@ export function ticketActions(ctx: TicketContext) {
       items: wanted.map((id) => ({ kitchen_order_id: id, checked: 1 })),
       filters: filtersCopy(filters),
     }
-    if (mustQueue()) {
-      enqueueAction('updateItemStatus', payload)
-      return
+    // Stored before it is sent; while an older action of the device is on its way or queued, this one
+    // waits behind it, so the server gets the changes in the order they were made.
+    const outcome = await submitAction('updateItemStatus', payload)
+    if (outcome.kind === 'sent') setOffline(false)
+    if (outcome.kind !== 'refused') return
+    // Lines changed again since (a later tap) keep that later change.
+    for (const c of changed) {
+      if (c.line.item_status !== status) continue
+      c.line.item_status = c.status as string
+      if (c.hadPretty) c.line.item_status_pretty = c.pretty as string
+      else delete c.line.item_status_pretty
     }
-    try {
-      await KitchenApi.fetchDataPost('updateItemStatus', payload)
-      setOffline(false)
-    } catch (e) {
-      if (isNetworkError(e)) {
-        setOffline(true)
-        enqueueAction('updateItemStatus', payload)
-        return
-      }
-      for (const c of changed) {
-        c.line.item_status = c.status as string
-        if (c.hadPretty) c.line.item_status_pretty = c.pretty as string
-        else delete c.line.item_status_pretty
-      }
-      throw e
-    }
+    throw outcome.error
   }
 
   /** Hides the order now and sends its bump after the undo window. */
@@ -170,32 +159,26 @@ export function ticketActions(ctx: TicketContext) {
       bump_pending.value = bump_pending.value.filter((r) => r !== ref)
     }
 
-    if (mustQueue()) {
-      enqueueAction('setOrderBump', payload)
+    const outcome = await submitAction('setOrderBump', payload, opts)
+    if (outcome.kind === 'queued') {
       dropLocally()
       return
     }
-    try {
-      const reply = await KitchenApi.fetchDataPost<OrderList>('setOrderBump', payload, opts)
-      setOffline(false)
-      const details = reply?.details
-      const field = listOf(entry.key)
-      if (field && details && Array.isArray(details.data)) {
-        field.value = mergePolled(toRaw(field.value), details).value
-        cacheOrders(entry.key, details)
-      }
-      dropLocally()
-      void ctx.refreshOrdersCount()
-    } catch (e) {
-      if (isNetworkError(e)) {
-        setOffline(true)
-        enqueueAction('setOrderBump', payload)
-        dropLocally()
-        return
-      }
+    if (outcome.kind === 'refused') {
       bump_pending.value = bump_pending.value.filter((r) => r !== ref)
-      undo_toast.value = { ref, text: failureText(e) || `Could not finish #${ref}`, error: true }
+      undo_toast.value = { ref, text: failureText(outcome.error) || `Could not finish #${ref}`, error: true }
+      return
     }
+    setOffline(false)
+    // A reply without a usable list leaves the list as it stands.
+    const details = guardOrderList(outcome.reply.details)
+    const field = listOf(entry.key)
+    if (field && details) {
+      field.value = mergePolled(toRaw(field.value), details).value
+      cacheOrders(entry.key, details)
+    }
+    dropLocally()
+    void ctx.refreshOrdersCount()
   }
 
   /** Sends every waiting bump now, oldest first (the app is being hidden: the requests may outlive the page). */

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { KitchenApi } from '../core/api'
 import { formBody } from '../core/helpers'
+import { recordsOf } from '../core/listGuard'
 import { sampleBody, sampleFooter, sampleHeader } from './sampleReceipt'
 import type { PrintData, PrintElement, PrinterRecord } from './types'
 
@@ -37,8 +38,8 @@ export function printerSlice(settingsData: () => unknown = () => null) {
     loading = KitchenApi.fetchDataPost<{ data?: unknown }>('PrinterList')
       .then(
         (reply) => {
-          const list = reply.details?.data
-          printer_data.value = Array.isArray(list) ? (list as PrinterRecord[]) : null
+          // entries that are not records are left out; a reply without a list loads none
+          printer_data.value = recordsOf<PrinterRecord>(reply.details?.data)
         },
         () => {
           printer_data.value = null

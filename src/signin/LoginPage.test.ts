@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountApp, testRouter } from '../testUtils'
+import { dataToken, flushPromises, mountApp, testRouter } from '../testUtils'
 import { KitchenApi } from '../core/api'
 import { config } from '../core/config'
 import { useIdentityStore } from '../core/identity'
@@ -51,9 +51,10 @@ describe('LoginPage', () => {
     ['form syntax in both values', 'a&b=c+d e', 'p&ss=w+rd %20'],
     ['non-Latin text', 'mpishi@jikoni.ke', 'ñandú 日本'],
   ])('posts Login as a form with %s encoded one by one', async (_name, who, password) => {
-    const post = vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: '', details: { user_token: 'ut', user_data: 'ud' } })
+    const result = { user_token: 'ut', user_data: dataToken({ merchant_uuid: 'm-1' }) }
+    const post = vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: '', details: result })
     const { passwordLogin } = await mountPage()
-    await expect(passwordLogin(who, password)).resolves.toEqual({ user_token: 'ut', user_data: 'ud' })
+    await expect(passwordLogin(who, password)).resolves.toEqual(result)
     const [action, body] = post.mock.calls[0]
     expect(action).toBe('Login')
     const sent = new URLSearchParams(String(body))
@@ -64,7 +65,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal rejects with its text', 'Incorrect username or password.', 'Incorrect username or password.'],
-    ['a reply without a token rejects without words', null, ''],
+    ['a reply without a token rejects as a failed request', null, 'Request failed'],
   ])('%s', async (_name, refusal, words) => {
     const spy = vi.spyOn(KitchenApi, 'fetchData')
     if (refusal) spy.mockRejectedValue(refusal)
@@ -72,6 +73,18 @@ describe('LoginPage', () => {
     const { passwordLogin } = await mountPage()
     const failure = await passwordLogin('a', 'b').catch((e: unknown) => e)
     expect(typeof failure === 'string' ? failure : (failure as Error).message).toBe(words)
+  })
+
+  it.each([
+    ['a token that is an object', { user_token: {}, user_data: dataToken({ merchant_uuid: 'm' }) }],
+    ['an empty token', { user_token: '', user_data: dataToken({ merchant_uuid: 'm' }) }],
+    ['user data that is not a token', { user_token: 'ut', user_data: 'abc' }],
+    ['no user data', { user_token: 'ut' }],
+  ])('a Login reply with %s is a failed sign-in, never stored', async (_n, details) => {
+    vi.spyOn(KitchenApi, 'fetchData').mockResolvedValue({ code: 1, msg: 'Welcome', details })
+    const { passwordLogin } = await mountPage()
+    await expect(passwordLogin('a', 'b')).rejects.toThrow('Request failed')
+    expect(useIdentityStore().auth_token).toBeNull()
   })
 
   it('an HTTP error keeps its message but not the request holding the password', async () => {

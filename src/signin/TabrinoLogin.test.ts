@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mountApp } from '../testUtils'
+import { dataToken, flushPromises, mountApp } from '../testUtils'
 import { authError, type AccountChoice, type AuthSession, type InviteEntry } from './authClient'
 import { setLoginEventSink } from './loginEvent'
 import { SIGNUP_KEY } from './signupHandoff'
@@ -24,7 +24,8 @@ vi.mock('./authClient', async (importOriginal) => ({
   createAuthClient: () => fake,
 }))
 
-const RESULT = { user_token: 'ut-1', user_data: 'ud-1' }
+const RESULT = { user_token: 'ut-1', user_data: dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-1' }) }
+const PASSKEY_DATA = dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-pk' })
 const account = (id: number, display = `Place ${id}`, role = 'kitchen'): AccountChoice => ({ type: 'merchant_user', id, display, role })
 const invite = (id: number, invited_by = ''): InviteEntry => ({ id, restaurant: `Restaurant ${id}`, role: 'kitchen', invited_by })
 const session = (over: Partial<AuthSession> = {}): AuthSession => ({
@@ -465,12 +466,12 @@ describe('pending Google link', () => {
 
 describe('passkey', () => {
   it('signs in without any request to the sign-in service', async () => {
-    const passkeyClient = { isSupported: vi.fn().mockResolvedValue(true), login: vi.fn().mockResolvedValue({ userToken: 'pk-t', userData: 'pk-d' }) }
+    const passkeyClient = { isSupported: vi.fn().mockResolvedValue(true), login: vi.fn().mockResolvedValue({ userToken: 'pk-t', userData: PASSKEY_DATA }) }
     await mountLogin({ passkeyClient })
     await button('Sign in with a passkey').trigger('click')
     await flushPromises()
     expect(passkeyClient.login).toHaveBeenCalledWith('')
-    expect(signedIn()).toEqual([[{ user_token: 'pk-t', user_data: 'pk-d' }, { method: 'passkey', account: null }]])
+    expect(signedIn()).toEqual([[{ user_token: 'pk-t', user_data: PASSKEY_DATA }, { method: 'passkey', account: null }]])
     expect(fake.choose).not.toHaveBeenCalled()
   })
 
@@ -547,4 +548,45 @@ describe('closing the screen while a request runs', () => {
     expect(fake.mine).not.toHaveBeenCalled()
     listen.mockRestore()
   })
+})
+
+describe('a sign-in result that cannot be used', () => {
+  const claims = dataToken({ merchant_uuid: 'm-1', user_uuid: 'u-1' })
+  const shapes: Array<[string, unknown, boolean]> = [
+    ['a token that is an object', { user_token: { t: 1 }, user_data: claims }, false],
+    ['an empty token', { user_token: '', user_data: claims }, false],
+    ['no token', { user_data: claims }, false],
+    ['user data that is not a token', { user_token: 'ut-1', user_data: 'not-a-token' }, false],
+    ['no result at all', undefined, false],
+    ['a real pair', { user_token: 'ut-1', user_data: claims }, true],
+  ]
+  const roads = ['password', 'account choice'] as const
+
+  it.each(roads.flatMap((road) => shapes.map(([n, result, ok]) => [road, n, result, ok] as const)))(
+    'on the %s road, %s',
+    async (road, _n, result, ok) => {
+      if (road === 'password') {
+        passwordLogin.mockResolvedValue(result)
+        await mountLogin()
+        await typeWho('chef.amina')
+        await wrapper!.find('input[name="password"]').setValue('pw')
+        await wrapper!.find('form').trigger('submit')
+      } else {
+        fake.choose.mockResolvedValue(result)
+        fake.verifyCode.mockResolvedValue(session({ accounts: [account(1)] }))
+        await mountLogin()
+        await toCodeStep()
+        await typeCode('123456')
+      }
+      await flushPromises()
+      if (ok) {
+        expect(signedIn()).toEqual([[result, expect.objectContaining({ method: road === 'password' ? 'password' : 'email_code' })]])
+        expect(events).toEqual([['login', { method: road === 'password' ? 'password' : 'email_code' }]])
+      } else {
+        expect(signedIn()).toEqual([])
+        expect(events).toEqual([])
+        expect(wrapper!.find('[role="alert"]').text()).toBe('Request failed')
+      }
+    },
+  )
 })

@@ -1,7 +1,9 @@
 // The sign-in's decisions as plain functions: what counts as an e-mail address, whether codes are
 // offered, what the code field keeps, where a proven person goes next, and the words of a failure.
 import {
+  AUTH_TEXTS,
   accountsOf,
+  authError,
   invitesOf,
   wholeSeconds,
   type AccountChoice,
@@ -10,8 +12,10 @@ import {
   type InviteEntry,
   type JoinCodeReply,
   type MineReply,
+  type SignInResult,
 } from './authClient'
-import { isOn } from '../core/helpers'
+import { decodeClaims } from '../core/identity'
+import { boundText, isOn } from '../core/helpers'
 
 export const CODE_LENGTH = 6
 export const DEFAULT_RESEND_S = 30
@@ -47,6 +51,10 @@ export function joinDigits(shown: string | null | undefined): string {
 
 /** A failure as words for the error line; the empty text when it brings none. */
 export function wordsFor(x: unknown): string {
+  return boundText(failureWords(x))
+}
+
+function failureWords(x: unknown): string {
   if (typeof x === 'string') return x
   if (Array.isArray(x)) return x.filter((m) => typeof m === 'string' && m.trim() !== '').join(' ')
   if (x instanceof Error || (x !== null && typeof x === 'object')) {
@@ -174,4 +182,18 @@ export function sessionAfterJoin(
     accounts,
     invites,
   }
+}
+
+/**
+ * The sign-in result a finished sign-in may store: a non-empty text `user_token` and a `user_data`
+ * that decodes into claims (without them the kitchen has a broken identity, or no channel and never
+ * rings). Anything else is the sign-in's failure, in the words of a reply that brings none.
+ */
+export function usableSignIn(result: unknown): SignInResult {
+  const r = result && typeof result === 'object' ? (result as Partial<Record<keyof SignInResult, unknown>>) : {}
+  const { user_token, user_data } = r
+  if (typeof user_token !== 'string' || user_token.trim() === '' || typeof user_data !== 'string' || !decodeClaims(user_data)) {
+    throw authError(AUTH_TEXTS.failed, 'failed', 0, true)
+  }
+  return { user_token, user_data }
 }
