@@ -172,7 +172,7 @@ export function createConversation(deps: ConversationDeps) {
         timeout: photoRead ? PHOTO_CHAT_TIMEOUT_MS : CHAT_TIMEOUT_MS,
         signal: ctrl.signal,
       })
-      const p = parseReply(res, state.conversationId)
+      const p = parseReply(res?.data, state.conversationId)
       adopt(p.conversationId)
       const shown = p.reply || p.msg
       // a refusal that says nothing is a failure, not a success
@@ -308,7 +308,7 @@ export function createConversation(deps: ConversationDeps) {
           headers: headers(),
           timeout: CHAT_TIMEOUT_MS,
         })
-        const p = parseReply(res, state.conversationId)
+        const p = parseReply(res?.data, state.conversationId)
         adopt(p.conversationId)
         const refused = !p.reply && isRefused(p)
         const outcome = refused
@@ -479,7 +479,7 @@ export function createConversation(deps: ConversationDeps) {
         headers: headers(),
         timeout: CHAT_TIMEOUT_MS,
       })
-      const p = parseReply(res, state.conversationId)
+      const p = parseReply(res?.data, state.conversationId)
       adopt(p.conversationId)
       const pending = normalizePending(p.pending, t)
       const target = options.replaceMsg ? messages.value.find((m) => m.id === options.replaceMsg?.id) : undefined

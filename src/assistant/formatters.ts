@@ -106,7 +106,9 @@ export function optionLabel(option: unknown, t: Translate = id): string {
   return text.charAt(0).toUpperCase() + text.slice(1)
 }
 
-export function isPeriodChips(chips: Array<{ selected?: unknown; action?: Record<string, unknown> }> | null | undefined): boolean {
+export function isPeriodChips(
+  chips: Array<{ selected?: unknown; action?: Record<string, unknown>; [field: string]: unknown }> | null | undefined,
+): boolean {
   return (
     Array.isArray(chips) && chips.length === 4 && chips.every((c) => c.selected || (c.action && c.action.kind === 'rerun'))
   )

@@ -70,11 +70,11 @@ export function normalizeChips(list: unknown): ReplyChip[] | null {
       continue
     }
     if (!isRec(entry)) continue
-    const labelSrc = first(entry.label, entry.text, entry.title, entry.name)
-    const valueSrc = first(entry.value, entry.text, entry.label, entry.title)
-    if (!present(labelSrc) && !present(valueSrc)) continue
-    const label = text(present(labelSrc) ? labelSrc : valueSrc)
-    const value = text(present(valueSrc) ? valueSrc : labelSrc)
+    // an empty text names nothing: {label: '', value: 'x'} is the chip x/x
+    const labelSrc = [entry.label, entry.text, entry.title, entry.name].map(text).find(Boolean) ?? ''
+    const valueSrc = [entry.value, entry.text, entry.label, entry.title].map(text).find(Boolean) ?? ''
+    const label = labelSrc || valueSrc
+    const value = valueSrc || labelSrc
     if (!label || !value) continue
     const chip: ReplyChip = { label, value }
     if (isRec(entry.action)) chip.action = entry.action
