@@ -18,6 +18,11 @@ async function openPanel(page: Page, signIn: () => Promise<void>): Promise<void>
 
 test.describe('assistant panel', () => {
   test('the talk button opens the panel on the kitchen welcome; Escape closes it', async ({ page, signIn }) => {
+    const problems: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text())
+    })
+    page.on('pageerror', (e) => problems.push(e.message))
     await openPanel(page, signIn)
     await expect(panel(page).getByRole('heading', { name: 'Fired up? I’ve got the pass.' })).toBeVisible()
     await expect(panel(page)).toContainText('Ask me anything about your restaurant.')
@@ -31,6 +36,7 @@ test.describe('assistant panel', () => {
     await expect(panel(page)).toBeVisible()
     await panel(page).getByRole('button', { name: 'Close chat' }).click()
     await expect(panel(page)).toHaveCount(0)
+    expect(problems).toEqual([])
   })
 
   test('a question shows the user bubble, the thinking row, then the reply; a reload keeps it and its id', async ({

@@ -56,6 +56,8 @@ export interface ConversationDeps {
   /** the outcome of a tapped voice confirmation, for a running live session */
   tellVoiceSession?: (text: string) => void
   http?: HttpFn
+  /** a short notice ("Copied") */
+  notify?: (text: string) => void
   position?: () => Promise<{ latitude: number; longitude: number } | null>
 }
 
@@ -539,7 +541,12 @@ export function createConversation(deps: ConversationDeps) {
     }
     if (kind === 'copy') {
       const copyText = String(action.text ?? '')
-      if (copyText) await navigator.clipboard?.writeText(copyText).catch(() => undefined)
+      if (!copyText || !navigator.clipboard) return
+      const copied = await navigator.clipboard.writeText(copyText).then(
+        () => true,
+        () => false,
+      )
+      if (copied) deps.notify?.(t('Copied'))
       return
     }
     if (kind === 'location') {
