@@ -13,6 +13,8 @@ interface Pending {
   token: string
   tool: string
   order_reference: string
+  /** the form a sold-out change carries */
+  card?: Record<string, unknown>
 }
 
 export const assistantModule: Module = (api) => {
@@ -68,6 +70,11 @@ export const assistantModule: Module = (api) => {
           cancel_label: 'Keep',
         },
       }
+    }
+    if (/sold out|86/.test(q)) {
+      const dish = /chapati|pilau|githeri|mandazi|samaki/.exec(q)?.[0] ?? 'chapati'
+      const name = dish.charAt(0).toUpperCase() + dish.slice(1)
+      return soldOut(name, 'End of service', 0)
     }
     if (/delay|late/.test(q)) {
       const late = orders.slice(0, 3)
@@ -137,6 +144,26 @@ export const assistantModule: Module = (api) => {
     }
   }
 
+  function soldOut(name: string, until: string, left: number): Record<string, unknown> {
+    const id = `pc_${nextPending++}`
+    const card = {
+      kind: 'form',
+      title: `Mark ${name} sold out`,
+      confirm_label: 'Mark sold out',
+      danger: true,
+      fields: [
+        { key: 'item', label: 'Dish', value: name },
+        { key: 'until', label: 'Until', type: 'choice', editable: true, value: until, options: ['End of service', 'Tomorrow'] },
+        { key: 'portions_left', label: 'Portions left', type: 'stepper', editable: true, value: left, help: 'Guests can still order these.' },
+      ],
+    }
+    pendings.set(id, { id, token: `tok_${id}`, tool: 'set_item_availability', order_reference: '', card })
+    return {
+      reply: `${name} will show as sold out for guests.`,
+      pending_confirmation: { id, token: `tok_${id}`, tool: 'set_item_availability', title: card.title, card },
+    }
+  }
+
   function guarded(fn: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
     return (ctx) => (allowed(ctx) ? fn(ctx) : http(401, { code: 0, msg: 'Unauthorised', details: null }))
   }
@@ -167,8 +194,12 @@ export const assistantModule: Module = (api) => {
       pendings.delete(id)
       const confirmed = ctx.body.confirmed === true || ctx.body.action === 'confirm'
       const reply = !confirmed
-        ? `Okay, ticket #${pending.order_reference} stays as it is.`
-        : pending.tool === 'bump_order'
+        ? pending.card
+          ? 'Okay, nothing changed.'
+          : `Okay, ticket #${pending.order_reference} stays as it is.`
+        : pending.card
+          ? `${String((pending.card.fields as Array<{ value: unknown }>)[0].value)} is sold out.`
+          : pending.tool === 'bump_order'
           ? `Ticket #${pending.order_reference} bumped. Anything else?`
           : `Ticket #${pending.order_reference} sent to the printer.`
       turns.push({ role: 'assistant', text: reply })
@@ -188,6 +219,16 @@ export const assistantModule: Module = (api) => {
       const [cid, turns] = conversation(ctx)
       const action = (ctx.body.action ?? {}) as Record<string, unknown>
       const kind = String(action.kind ?? action.type ?? '')
+      if (kind === 'amend') {
+        const before = [...pendings.values()].find((p) => p.token === action.token && p.card)
+        if (!before?.card) return { kind: 'envelope', envelope: { code: 2, msg: 'That request has expired. Ask again.', details: { conversation_id: cid } } }
+        pendings.delete(before.id)
+        const set = (action.set ?? {}) as Record<string, unknown>
+        const fields = before.card.fields as Array<{ key: string; value: unknown }>
+        const value = (key: string) => (key in set ? set[key] : fields.find((f) => f.key === key)?.value)
+        const next = soldOut(String(value('item')), String(value('until')), Number(value('portions_left')) || 0)
+        return ok({ ...next, reply: '', conversation_id: cid })
+      }
       const reply =
         kind === 'undo'
           ? `Ticket #${String(action.order_reference ?? '')} is back on the board.`

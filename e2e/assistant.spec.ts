@@ -100,6 +100,24 @@ test.describe('assistant panel', () => {
     expect(confirms[0].body).toMatchObject({ action: 'confirm', confirmed: true, tool: 'bump_order' })
   })
 
+  test('a form card: the changed values are sent with Confirm', async ({ page, signIn, server }) => {
+    await openPanel(page, signIn)
+    await input(page).fill('86 githeri')
+    await input(page).press('Enter')
+    const card = panel(page).locator('.tabrino-ai-form')
+    await expect(card).toContainText('Mark Githeri sold out')
+    await card.getByRole('button', { name: 'Tomorrow' }).click()
+    await expect(card.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true')
+    await card.getByRole('button', { name: 'More' }).click()
+    await card.getByRole('button', { name: 'More' }).click()
+    await card.getByRole('button', { name: 'Less' }).click()
+    await card.getByRole('button', { name: 'Mark sold out' }).click()
+    await expect(panel(page).locator('.tabrino-ai-msg--assistant').last()).toContainText('Githeri is sold out.')
+    const acts = await server.log('/tabrinoai/apichat/act')
+    expect(acts.map((a) => a.body.action)).toEqual([expect.objectContaining({ kind: 'amend', set: { until: 'Tomorrow', portions_left: 1 } })])
+    expect(await server.log('/tabrinoai/apichat/confirm')).toHaveLength(1)
+  })
+
   test('a stand-in that hangs shows the time-out line, and Retry sends again', async ({ page, signIn, server }) => {
     test.setTimeout(90_000)
     await openPanel(page, signIn)
@@ -127,12 +145,12 @@ test.describe('assistant screenshots', () => {
     test(`conversation at ${name} width`, async ({ page, signIn }, info) => {
       await page.setViewportSize({ width, height })
       await openPanel(page, signIn)
-      for (const q of ['How many orders today?', "What's delayed?", 'Bump #1042']) {
+      for (const q of ['How many orders today?', "What's delayed?", 'Bump #1042', '86 pilau']) {
         await input(page).fill(q)
         await input(page).press('Enter')
         await expect(panel(page).getByRole('img', { name: 'AI is typing' })).toHaveCount(0)
       }
-      await expect(panel(page).locator('.tabrino-ai-confirm')).toBeVisible()
+      await expect(panel(page).locator('.tabrino-ai-form')).toBeVisible()
       const box = await panel(page).boundingBox()
       expect(box).not.toBeNull()
       if (box) {

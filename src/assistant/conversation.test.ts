@@ -331,3 +331,89 @@ describe('keeping the conversation', () => {
     ])
   })
 })
+
+describe('cards that collect values', () => {
+  const formCard = {
+    kind: 'form',
+    title: 'Mark Chapati sold out',
+    fields: [
+      { key: 'item', value: 'Chapati' },
+      { key: 'until', type: 'choice', editable: true, value: 'End of service' },
+      { key: 'left', type: 'stepper', editable: true, value: 0 },
+    ],
+  }
+  const askCard = { kind: 'form', mode: 'ask', draft: 'd1', fields: [{ key: 'table', label: 'Table' }] }
+  const withCard = (card: unknown, id = 'p1') => env({ reply: 'Check it', pending_confirmation: { id, token: `tok_${id}`, card } })
+
+  it('Confirm with two changed fields sends one amend, then answers the confirmation it brings', async () => {
+    const { conv, requests } = setup([withCard(formCard), withCard(formCard, 'p2'), env({ reply: 'Chapati is sold out.' })])
+    await conv.send('86 chapati')
+    const m = conv.messages.value[1]
+    conv.valuesOf(m).until = 'Tomorrow'
+    conv.valuesOf(m).left = 3
+    await conv.confirmMessage(m)
+    expect(requests.map((r) => r.url)).toEqual(['/tabrinoai/apichat/send', '/tabrinoai/apichat/act', '/tabrinoai/apichat/confirm'])
+    expect(requests[1].data).toMatchObject({ action: { kind: 'amend', token: 'tok_p1', set: { until: 'Tomorrow', left: 3 } }, label: '' })
+    expect(requests[2].data).toMatchObject({ confirmation_id: 'p2', confirmed: true })
+    // the amend replaced the card in place, its typed values forgotten
+    expect(conv.formValues[m.id]).toBeUndefined()
+    expect(texts(conv.messages.value)).toEqual(['user:86 chapati', 'assistant:Check it', 'user:Confirm', 'assistant:Chapati is sold out.'])
+  })
+
+  it('Confirm without changes answers the confirmation the card came with', async () => {
+    const { conv, requests } = setup([withCard(formCard), env({ reply: 'Done' })])
+    await conv.send('86 chapati')
+    const m = conv.messages.value[1]
+    conv.valuesOf(m)
+    await conv.confirmMessage(m)
+    expect(requests.map((r) => r.url.split('/').pop())).toEqual(['send', 'confirm'])
+    expect(requests[1].data).toMatchObject({ confirmation_id: 'p1' })
+  })
+
+  it("an ask card's Send posts the picked value as a clarify act shown as the user's words", async () => {
+    const { conv, requests } = setup([withCard(askCard), env({ reply: 'Table 4 it is.' })])
+    await conv.send('New dine-in order')
+    const m = conv.messages.value[1]
+    await conv.confirmMessage(m)
+    expect(requests).toHaveLength(1)
+    conv.valuesOf(m).table = '  Table 4 '
+    await conv.confirmMessage(m)
+    expect(requests[1].data).toMatchObject({ action: { kind: 'clarify', draft: 'd1', asked_for: 'table', pick: 'Table 4' }, label: 'Table 4' })
+    expect(texts(conv.messages.value).slice(2)).toEqual(['user:Table 4', 'assistant:Table 4 it is.'])
+  })
+
+  it('Cancel on an ask card only drops it; on any other card it answers with false', async () => {
+    const ask = setup([withCard(askCard)])
+    await ask.conv.send('New order')
+    await ask.conv.cancelMessage(ask.conv.messages.value[1])
+    expect(ask.requests).toHaveLength(1)
+    expect(ask.conv.messages.value[1].pending_confirmation).toBeNull()
+
+    const form = setup([withCard(formCard), env({ reply: 'Nothing changed.' })])
+    await form.conv.send('86 chapati')
+    await form.conv.cancelMessage(form.conv.messages.value[1])
+    expect(form.requests[1].data).toMatchObject({ action: 'cancel', confirmed: false })
+  })
+
+  it('a chip without an action asks its text and drops the chips; a selected chip does nothing', async () => {
+    const { conv, requests } = setup([env({ reply: 'Which day?', quick_replies: [{ label: 'Today', selected: true }, 'Yesterday'] })])
+    await conv.send('Sales')
+    const m = conv.messages.value[1]
+    const [today, yesterday] = m.quick_replies ?? []
+    await conv.tapChip(today, m)
+    expect(requests).toHaveLength(1)
+    await conv.tapChip(yesterday, m)
+    expect(requests[1].data).toMatchObject({ message: 'Yesterday' })
+    expect(conv.messages.value[1].quick_replies).toBeNull()
+  })
+
+  it('a chip with an action posts it with its label as the user message', async () => {
+    const { conv, requests } = setup([env({ reply: 'Top sellers', quick_replies: [{ label: 'This week', action: { kind: 'rerun', period: 'week' } }] })])
+    await conv.send('Top sellers')
+    const m = conv.messages.value[1]
+    await conv.tapChip(m.quick_replies![0], m)
+    expect(requests[1]).toMatchObject({ url: '/tabrinoai/apichat/act' })
+    expect(requests[1].data).toMatchObject({ action: { kind: 'rerun', period: 'week' }, label: 'This week', app_type: 'kitchen' })
+    expect(texts(conv.messages.value).slice(2)).toEqual(['user:This week', 'assistant:ok'])
+  })
+})

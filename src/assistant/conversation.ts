@@ -97,6 +97,8 @@ export function createConversation(deps: ConversationDeps) {
     return (deps.http ?? defaultHttp)(req)
   }
   const messages = ref<ChatMessage[]>([])
+  /** values typed into the order, form and ask cards, per message id; memory only */
+  const formValues = reactive<Record<string, Record<string, unknown>>>({})
   const state = reactive({
     conversationId: '',
     busy: false,
@@ -486,6 +488,7 @@ export function createConversation(deps: ConversationDeps) {
       const pending = normalizePending(p.pending, t)
       const target = options.replaceMsg ? messages.value.find((m) => m.id === options.replaceMsg?.id) : undefined
       if (target) {
+        delete formValues[target.id]
         if (p.reply) target.text = p.reply
         target.pending_confirmation = pending
         target.quick_replies = p.chips
@@ -510,6 +513,74 @@ export function createConversation(deps: ConversationDeps) {
     } finally {
       state.busy = false
     }
+  }
+
+  // ---- cards that collect values before their confirmation ----
+
+  function pendingCard(m: ChatMessage): Record<string, unknown> | null {
+    const card = m.pending_confirmation?.raw?.card
+    return card && typeof card === 'object' ? (card as Record<string, unknown>) : null
+  }
+  function cardFields(card: Record<string, unknown> | null): Array<Record<string, unknown>> {
+    const list = card?.fields
+    return Array.isArray(list) ? (list.filter((f) => f && typeof f === 'object') as Array<Record<string, unknown>>) : []
+  }
+
+  /** The values of a message's card, seeded from its fields on first use. */
+  function valuesOf(m: ChatMessage): Record<string, unknown> {
+    if (!formValues[m.id]) {
+      const seed: Record<string, unknown> = {}
+      for (const f of cardFields(pendingCard(m))) seed[String(f.key)] = f.value
+      formValues[m.id] = seed
+    }
+    return formValues[m.id]
+  }
+
+  async function amendPending(m: ChatMessage, changes: Record<string, unknown>): Promise<PendingConfirmation | null> {
+    const p = m.pending_confirmation
+    if (!p) return null
+    return postAct({ kind: 'amend', token: p.raw?.token ?? p.id, set: changes }, '', { silent: true, replaceMsg: m })
+  }
+
+  const asText = (v: unknown) => (v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v))
+
+  async function confirmMessage(m: ChatMessage): Promise<void> {
+    const p = m.pending_confirmation
+    if (!p) return
+    const card = pendingCard(m)
+    const fields = cardFields(card)
+    if (card?.mode === 'ask') {
+      const field = fields[0]
+      const value = field ? asText(valuesOf(m)[String(field.key)]).trim() : ''
+      if (!field || !value) return
+      m.pending_confirmation = null
+      await postAct({ kind: 'clarify', draft: card.draft, asked_for: card.asked_for ?? field.key, pick: value }, value)
+      return
+    }
+    if (card?.kind === 'form' && formValues[m.id]) {
+      const held = formValues[m.id]
+      const changed: Record<string, unknown> = {}
+      for (const f of fields) {
+        const k = String(f.key)
+        if (f.editable && asText(held[k]) !== asText(f.value)) changed[k] = held[k]
+      }
+      if (Object.keys(changed).length) {
+        const next = await amendPending(m, changed)
+        if (next) await answerConfirmation(true, next)
+        return
+      }
+    }
+    await answerConfirmation(true, p)
+  }
+
+  async function cancelMessage(m: ChatMessage): Promise<void> {
+    if (!m.pending_confirmation) return
+    if (pendingCard(m)?.mode === 'ask') {
+      m.pending_confirmation = null
+      save()
+      return
+    }
+    await answerConfirmation(false, m.pending_confirmation)
   }
 
   function dropChips(message: ChatMessage | undefined): void {
@@ -568,6 +639,13 @@ export function createConversation(deps: ConversationDeps) {
   return {
     messages,
     state,
+    formValues,
+    valuesOf,
+    pendingCard,
+    cardFields,
+    amendPending,
+    confirmMessage,
+    cancelMessage,
     load,
     save,
     send,

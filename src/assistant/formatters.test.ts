@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { barPercent, compactNumber, displayValue, formatKsh, humanizeKey, isPeriodChips, statValue, summarizeItem } from './formatters'
+import {
+  barPercent,
+  compactNumber,
+  displayValue,
+  formatKsh,
+  humanizeKey,
+  isPeriodChips,
+  statValue,
+  stepValue,
+  summarizeItem,
+  toggleMulti,
+} from './formatters'
 
 describe('formatKsh', () => {
   it.each([
@@ -86,5 +97,28 @@ describe('chart figures', () => {
     expect(isPeriodChips([rerun, rerun, { label: 'b', value: 'b', selected: true }, rerun])).toBe(true)
     expect(isPeriodChips([rerun, rerun, rerun, { label: 'b', value: 'b' }])).toBe(false)
     expect(isPeriodChips([rerun, rerun, rerun])).toBe(false)
+  })
+})
+
+describe('card editors', () => {
+  it.each([
+    [['a', 'b'], 'a', ['b']],
+    [['a'], 'b', ['a', 'b']],
+    ['a', 'a', ['a']],
+    [[1, 2], '2', [1]],
+  ])('toggleMulti %j with %j', (list, option, out) => {
+    const before = JSON.stringify(list)
+    expect(toggleMulti(list, option)).toEqual(out)
+    expect(JSON.stringify(list)).toBe(before)
+  })
+
+  it.each([
+    [0, -1, 0],
+    [3, -1, 2],
+    ['4', 1, 5],
+    ['lots', 1, 1],
+    [null, 0, 0],
+  ])('stepValue %j by %i', (v, step, out) => {
+    expect(stepValue(v, step)).toBe(out)
   })
 })

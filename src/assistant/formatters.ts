@@ -113,3 +113,18 @@ export function isPeriodChips(
     Array.isArray(chips) && chips.length === 4 && chips.every((c) => c.selected || (c.action && c.action.kind === 'rerun'))
   )
 }
+
+/** A multi-choice field's list with the option added, or removed when it was there. */
+export function toggleMulti(value: unknown, option: unknown): unknown[] {
+  const list = Array.isArray(value) ? [...(value as unknown[])] : []
+  const at = list.findIndex((x) => String(x) === String(option))
+  if (at >= 0) list.splice(at, 1)
+  else list.push(option)
+  return list
+}
+
+/** A stepper's next number: never below 0, and 0 for a value that is not a number. */
+export function stepValue(value: unknown, step: number): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  return Math.max(0, (Number.isFinite(n) ? n : 0) + step)
+}
