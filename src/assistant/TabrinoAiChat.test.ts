@@ -87,6 +87,10 @@ describe('the panel shell', () => {
     key(field, 'Escape')
     await flushPromises()
     expect(open.value).toBe(true)
+    // also when the key reaches the window from outside both, while that dialog shows
+    key(window, 'Escape')
+    await flushPromises()
+    expect(open.value).toBe(true)
     above.remove()
     key(textarea(), 'Escape')
     await flushPromises()
