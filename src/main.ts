@@ -10,7 +10,7 @@ import App from './App.vue'
 import type { Router } from 'vue-router'
 import { makeRouter } from './core/router'
 import { bootSteps, runBoot } from './boot'
-import { iconMapFn } from './design/iconMap'
+import { iconMapFn } from './design/icons'
 
 async function start(): Promise<void> {
   const app = createApp(App)
