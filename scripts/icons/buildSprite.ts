@@ -2,11 +2,13 @@
 // filled variant, all on the view box 0 0 24 24. Run with `npm run icons` after changing the
 // tables or the glyphs; the built file is committed so a fresh clone does not need to rebuild.
 import { readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { canonicalIcons, fillSymbols } from '../../src/design/iconTables.ts'
 import { STROKE, brandGlyphs, ownGlyphs } from './ownGlyphs.ts'
 
-const root = (p: string) => fileURLToPath(new URL(`../../${p}`, import.meta.url))
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const root = (p: string) => join(repo, p)
 const read = (p: string) => readFileSync(root(p), 'utf8')
 
 /** The drawing inside a file's <svg> element, without comments, titles or blank space. */
