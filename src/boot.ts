@@ -6,6 +6,7 @@ import { i18nBoot } from './core/i18n'
 import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
+import { iconsBoot } from './design/iconsBoot'
 
 export interface BootContext {
   app: App
@@ -15,6 +16,7 @@ export interface BootContext {
 export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
+  iconsBoot,
   i18nBoot,
   ({ app }) => {
     installLanguageHook()
