@@ -7,6 +7,8 @@ import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
 import { iconsBoot } from './design/iconsBoot'
+import { systemThemeBoot, themeBoot } from './design/themeBoot'
+import { keyboardSafeBoot } from './design/keyboardSafe'
 
 export interface BootContext {
   app: App
@@ -17,6 +19,9 @@ export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
   iconsBoot,
+  (ctx) => void systemThemeBoot(ctx),
+  (ctx) => void themeBoot(ctx),
+  () => void keyboardSafeBoot(),
   i18nBoot,
   ({ app }) => {
     installLanguageHook()
