@@ -8,6 +8,9 @@ import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
 import { nativeBoot } from './alerts/nativeBoot'
 import { alertFakesBoot } from './alerts/alertFakesBoot'
+import { iconsBoot } from './design/iconsBoot'
+import { systemThemeBoot, themeBoot } from './design/themeBoot'
+import { keyboardSafeBoot } from './design/keyboardSafe'
 
 export interface BootContext {
   app: App
@@ -17,6 +20,10 @@ export interface BootContext {
 export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
+  iconsBoot,
+  (ctx) => void systemThemeBoot(ctx),
+  (ctx) => void themeBoot(ctx),
+  () => void keyboardSafeBoot(),
   i18nBoot,
   ({ app }) => {
     installLanguageHook()

@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { Quasar, Notify, Dialog, Loading } from 'quasar'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import '@quasar/extras/eva-icons/eva-icons.css'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
 import './design/app.scss'
@@ -10,7 +9,6 @@ import App from './App.vue'
 import type { Router } from 'vue-router'
 import { makeRouter } from './core/router'
 import { bootSteps, runBoot } from './boot'
-import { iconMapFn } from './design/iconMap'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -18,7 +16,6 @@ async function start(): Promise<void> {
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
   app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
-  app.config.globalProperties.$q.iconMapFn = iconMapFn
   const router = makeRouter()
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
   followAddressChangedDuringStart(router)

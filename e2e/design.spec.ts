@@ -1,0 +1,125 @@
+import { join } from 'node:path'
+import type { Page, TestInfo } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const root = (page: Page, name: string) => page.locator('html').getAttribute(name)
+const rail = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+
+function shotPath(info: TestInfo, name: string): string {
+  return process.env.SCREENSHOT_DIR ? join(process.env.SCREENSHOT_DIR, name) : info.outputPath(name)
+}
+
+/** The app's icon hook, asked from inside the running page. */
+function mapIcon(page: Page, name: string) {
+  return page.evaluate((n) => {
+    const el = document.querySelector('#q-app') as unknown as { __vue_app__: { config: { globalProperties: { $q: { iconMapFn(n: string): unknown } } } } }
+    return el.__vue_app__.config.globalProperties.$q.iconMapFn(n)
+  }, name)
+}
+
+test.describe('design system', () => {
+  test('icons draw from the sprite: an "eva-bell-outline" icon is the sprite\'s bell, and no icon font is asked for', async ({ page, signIn }) => {
+    const fonts: string[] = []
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()))
+    await signIn()
+    await page.goto('./#/current')
+    await expect(rail(page)).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('data-icons', 'material')
+    expect(await mapIcon(page, 'eva-bell-outline')).toEqual({ icon: 'svguse:tabrino-icons.svg#m-notifications|0 0 24 24' })
+
+    // Draw the framework's own markup for that answer, and check the browser paints the symbol.
+    const bell = await page.evaluate(async () => {
+      const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+      svg.setAttribute('viewBox', '0 0 24 24')
+      svg.setAttribute('width', '48')
+      svg.setAttribute('height', '48')
+      const use = document.createElementNS('http://www.w3.org/2000/svg', 'use')
+      use.setAttribute('href', 'tabrino-icons.svg#m-notifications')
+      svg.appendChild(use)
+      document.body.appendChild(svg)
+      const sprite = await (await fetch('tabrino-icons.svg')).text()
+      return { hasSymbol: sprite.includes('<symbol id="m-notifications" viewBox="0 0 24 24">') }
+    })
+    expect(bell.hasSymbol).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('body > svg use')!.getBoundingClientRect().width))
+      .toBeGreaterThan(20)
+
+    // The rail's own icons are sprite symbols too, and they paint.
+    const railIcon = rail(page).getByRole('link', { name: /Current/ }).locator('.q-icon use')
+    await expect(railIcon).toHaveAttribute('xlink:href', 'tabrino-icons.svg#m-menu_book')
+    await expect.poll(() => railIcon.evaluate((u) => u.getBoundingClientRect().width)).toBeGreaterThan(10)
+    await expect(page.locator('.q-icon.eva')).toHaveCount(0)
+    expect(fonts.filter((f) => /eva/i.test(f))).toEqual([])
+  })
+
+  test('the root element carries the platform, shell and icon style of a desktop browser', async ({ page }) => {
+    await page.goto('./#/login')
+    await expect(page.locator('html')).toHaveAttribute('data-platform', 'web')
+    expect(await root(page, 'data-shell')).toBe('browser')
+    expect(await root(page, 'data-form')).toBe('desktop')
+    expect(await root(page, 'data-lite')).toBeNull()
+  })
+
+  test.describe('at 599 px', () => {
+    test.use({ viewport: { width: 599, height: 900 } })
+    test('the form is phone, and tablet once the window is 600 px wide', async ({ page }) => {
+      await page.goto('./#/login')
+      await expect(page.locator('html')).toHaveAttribute('data-form', 'phone')
+      await page.setViewportSize({ width: 600, height: 900 })
+      await expect(page.locator('html')).toHaveAttribute('data-form', 'tablet')
+      await page.setViewportSize({ width: 1200, height: 900 })
+      await expect(page.locator('html')).toHaveAttribute('data-form', 'desktop')
+    })
+  })
+
+  test.describe('at 600 px', () => {
+    test.use({ viewport: { width: 600, height: 900 } })
+    test('the form is tablet from the first paint', async ({ page }) => {
+      await page.goto('./#/login')
+      await expect(page.locator('html')).toHaveAttribute('data-form', 'tablet')
+    })
+  })
+
+  test('the theme follows the system live, and the stored dark-theme choice does not override it', async ({ page, signIn }) => {
+    await page.addInitScript(() => {
+      if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ dark_theme: false }))
+    })
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await signIn()
+    await page.goto('./#/current')
+    await expect(rail(page)).toBeVisible()
+    const html = page.locator('html')
+    await expect(html).toHaveAttribute('data-theme', 'dark')
+    await expect(html).toHaveAttribute('data-tabrino-theme', 'dark')
+    await expect(page.locator('body')).toHaveClass(/body--dark/)
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 20, 24)')
+
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect(html).toHaveAttribute('data-theme', 'light')
+    await expect(html).toHaveAttribute('data-tabrino-theme', 'light')
+
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' })
+    await expect(html).toHaveAttribute('data-theme', 'dark-hc')
+    await expect(html).toHaveAttribute('data-tabrino-theme', 'dark')
+  })
+
+  for (const [name, media] of [
+    ['light', { colorScheme: 'light', contrast: 'no-preference' }],
+    ['dark', { colorScheme: 'dark', contrast: 'no-preference' }],
+    ['light-hc', { colorScheme: 'light', contrast: 'more' }],
+    ['dark-hc', { colorScheme: 'dark', contrast: 'more' }],
+  ] as const) {
+    test(`the board in ${name} at phone, tablet and desktop widths`, async ({ page, signIn }, info) => {
+      await page.emulateMedia(media)
+      await signIn()
+      for (const width of [390, 820, 1280]) {
+        await page.setViewportSize({ width, height: 900 })
+        await page.goto('./#/current')
+        await expect(page.locator('html')).toHaveAttribute('data-theme', name)
+        await expect(page.locator('.tb-ticket').first()).toBeVisible()
+        await page.screenshot({ path: shotPath(info, `design-${name}-${width}.png`) })
+      }
+    })
+  }
+})

@@ -1,0 +1,92 @@
+// Start-up step of the icon registry: marks the icon style in use, has the iOS shell draw its
+// system symbols (waiting for them a bounded time), and installs the icon hook.
+import type { App } from 'vue'
+import { canonicalIcons } from './iconTables'
+import { createIconMapFn, hasRenderedSymbol, noteRenderedSymbols, sfClassName } from './icons'
+import { symbols, type SymbolsBridge } from './symbols'
+
+export const SYMBOL_WAIT_MS = 1500
+export const SF_STYLE_ID = 'tb-sf-icons'
+
+const BASE_RULE =
+  '.tb-sf{display:inline-block;width:1em;height:1em;background-color:currentColor;' +
+  '-webkit-mask:var(--tb-sf) center/contain no-repeat;mask:var(--tb-sf) center/contain no-repeat}'
+
+declare global {
+  interface Window {
+    TabrinoSF?: { has(sf: string): boolean; cls(sf: string): string }
+  }
+}
+
+/** Every SF name of the tables, plain and filled, once each. */
+export function symbolNames(): string[] {
+  const names = new Set<string>()
+  for (const { sf } of canonicalIcons.values()) {
+    if (!sf) continue
+    names.add(sf)
+    names.add(`${sf}.fill`)
+  }
+  return [...names]
+}
+
+// Only image data or files the shell serves itself; anything else stays on the sprite.
+const SAFE_IMAGE_URL = /^(data:image\/(png|jpeg|webp|gif)[;,]|capacitor:\/\/localhost\/)/i
+
+export function isSafeSymbolUrl(url: unknown): url is string {
+  return typeof url === 'string' && SAFE_IMAGE_URL.test(url)
+}
+
+/** A quoted CSS url() whose text cannot end the string, the rule or the style element. */
+export function cssUrl(url: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
+  const escaped = url.replace(/["\\<>\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
+  return `url("${escaped}")`
+}
+
+/** Asks the shell for every symbol in one request and turns the answer into one style element. */
+export async function renderSymbols(bridge: SymbolsBridge = symbols()): Promise<boolean> {
+  try {
+    const names = symbolNames()
+    const answer = await bridge.render({ names, pointSize: 24, weight: 'medium', scale: 3 })
+    const images = answer?.images
+    if (!images || typeof images !== 'object') return false
+    const rules = [BASE_RULE]
+    const rendered: string[] = []
+    // Only names we asked for become classes; the answer's keys are never used as CSS.
+    for (const name of names) {
+      const url = (images as Record<string, unknown>)[name]
+      if (!isSafeSymbolUrl(url)) continue
+      rules.push(`.${sfClassName(name)}{--tb-sf:${cssUrl(url)}}`)
+      rendered.push(name)
+    }
+    const style = document.createElement('style')
+    style.id = SF_STYLE_ID
+    style.textContent = rules.join('\n')
+    document.head.appendChild(style)
+    noteRenderedSymbols(rendered)
+    window.TabrinoSF = { has: hasRenderedSymbol, cls: sfClassName }
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function iconsBoot({ app }: { app: App }): Promise<void> {
+  const bridge = symbols()
+  const $q = app.config.globalProperties.$q
+  const ios = bridge.platform() === 'ios'
+  document.documentElement.setAttribute('data-icons', ios ? 'sf' : 'material')
+  if (ios && bridge.available()) {
+    let waited = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const rendering = renderSymbols(bridge).then((ok) => {
+      // The framework caches the hook's answers per function: a late rendering needs a fresh one
+      // so that icons drawn from now on use the symbols.
+      if (ok && waited) $q.iconMapFn = createIconMapFn()
+    })
+    await Promise.race([rendering, new Promise<void>((resolve) => (timer = setTimeout(resolve, SYMBOL_WAIT_MS)))])
+    clearTimeout(timer)
+    waited = true
+  }
+  $q.iconMapFn = createIconMapFn()
+}
