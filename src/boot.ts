@@ -6,6 +6,7 @@ import { i18nBoot } from './core/i18n'
 import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
+import { analyticsBoot } from './telemetry/analyticsBoot'
 
 export interface BootContext {
   app: App
@@ -20,6 +21,7 @@ export const bootSteps: BootStep[] = [
     installLanguageHook()
     app.config.globalProperties.$api = $api
   },
+  analyticsBoot,
   deepLinksBoot,
   nativeFakesBoot,
 ]
