@@ -85,7 +85,7 @@ test.describe('analytics and crash reports in a browser', () => {
     expect(lines.join(' ')).not.toMatch(/achieng|1,250|712/)
   })
 
-  test('a sign-in, its screens and a bump reach the tag, and normal use reports no error', async ({ page, server }) => {
+  test('a sign-in, its screens and a bump reach the tag; normal use reports no error and asks for no update', async ({ page, server }) => {
     await stubTag(page)
     await setFlags(page, { tabrino_an_local: '1', tabrino_an_debug: '1' })
     await useLayout(page, 'tiled')
@@ -114,5 +114,7 @@ test.describe('analytics and crash reports in a browser', () => {
     expect(bumped).toHaveLength(1)
     expect(bumped[0][2]).toEqual({ items: expect.any(Number), prep_ms: expect.any(Number) })
     expect(lines).toEqual([])
+    // more than five seconds after start: the updater asks nothing in a browser
+    expect(await server.log('/ota/kitchen/latest.json')).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { $api, installLanguageHook } from './core/api'
 import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
 import { analyticsBoot } from './telemetry/analyticsBoot'
+import { otaBoot } from './telemetry/otaBoot'
 
 export interface BootContext {
   app: App
@@ -24,6 +25,7 @@ export const bootSteps: BootStep[] = [
   analyticsBoot,
   deepLinksBoot,
   nativeFakesBoot,
+  otaBoot,
 ]
 
 /** Runs the steps in order; a failing step is reported and the others still run. */

@@ -91,6 +91,9 @@ export function queuedActions(): QueuedAction[] {
 
 let flushing: Promise<void> | null = null
 
+/** True while the queue is being sent (the updater does not reload the app meanwhile). */
+export const isFlushingQueue = (): boolean => flushing !== null
+
 /** Sends the queue in order; a network failure stops it with the rest kept. Never rejects. */
 export function flushActionQueue(): Promise<void> {
   if (flushing || queue.length === 0) return flushing ?? Promise.resolve()

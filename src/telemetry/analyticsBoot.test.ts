@@ -120,6 +120,7 @@ describe('start-up step', () => {
         { path: '/', name: 'home', component: page },
         { path: '/page/:page_id', component: page },
         { path: '/login', name: 'login', component: page },
+        { path: '/blocked', component: page },
       ],
     })
     router.beforeEach((to) => (to.path === '/blocked' ? false : true))

@@ -244,6 +244,7 @@ describe('reportError', () => {
   })
 
   it('a repeat moves its message to the newest place', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const state = fresh()
     reportError(state, 'first', 'app', null, true, 0)
     reportError(state, 'second', 'app', null, true, 1)
