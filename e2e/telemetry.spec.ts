@@ -85,6 +85,19 @@ test.describe('analytics and crash reports in a browser', () => {
     expect(lines.join(' ')).not.toMatch(/achieng|1,250|712/)
   })
 
+  test('failing and dropped calls on the board raise no crash report', async ({ page, server, signIn }) => {
+    await setFlags(page, { tabrino_an_debug: '1' })
+    await useLayout(page, 'tiled')
+    await signIn()
+    const lines = crashLines(page)
+    await server.setSwitch({ mode: 'fail', path: '/apikitchen/getOrders', times: 2 })
+    await server.setSwitch({ mode: 'drop', path: '/apikitchen/getOrdersCount', times: 2 })
+    await page.goto('./#/current')
+    await expect.poll(async () => (await server.log('/apikitchen/getOrders')).length, { timeout: 15_000 }).toBeGreaterThan(1)
+    await page.waitForTimeout(500)
+    expect(lines).toEqual([])
+  })
+
   test('a sign-in, its screens and a bump reach the tag; normal use reports no error and asks for no update', async ({ page, server }) => {
     await stubTag(page)
     await setFlags(page, { tabrino_an_local: '1', tabrino_an_debug: '1' })

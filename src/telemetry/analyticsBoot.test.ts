@@ -82,6 +82,18 @@ describe('error hooks', () => {
     expect(previous).toHaveBeenCalledWith(err, null, 'render function')
   })
 
+  it.each([
+    ['render function', 'vue:render function'],
+    ['https://vuejs.org/error-reference/#runtime-1', 'vue:runtime-1'],
+    ['', 'vue'],
+  ])('the framework information %j gives the context %j', (info, context) => {
+    const app = newApp()
+    app.config.errorHandler = () => undefined
+    installErrorHooks(app, new EventTarget() as Window)
+    app.config.errorHandler?.(new Error('x'), null, info)
+    expect(vi.mocked(recordError).mock.calls[0][1]).toBe(context)
+  })
+
   it('without a handler before it, the error goes to the console', () => {
     const app = newApp()
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)

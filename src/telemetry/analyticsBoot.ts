@@ -39,10 +39,14 @@ export function createIdentityFollower(read: () => ReturnType<typeof analyticsId
   }
 }
 
+// A production build names the kind of error by a link to the framework's reference; its code is what counts.
+const REFERENCE = /^https:\/\/vuejs\.org\/error-reference\/#/
+
 export function installErrorHooks(app: App, win: Window = window): void {
   const previous = app.config.errorHandler
   app.config.errorHandler = (err, instance, info) => {
-    recordError(err, info ? `vue:${info}` : 'vue')
+    const where = info ? String(info).replace(REFERENCE, '') : ''
+    recordError(err, where ? `vue:${where}` : 'vue')
     if (previous) previous(err, instance, info)
     else console.error(err)
   }
