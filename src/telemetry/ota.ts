@@ -140,7 +140,11 @@ export function createUpdater(deps: UpdaterDeps) {
     const t = options.t ?? ((text: string) => text)
     const toast = options.toast ?? true
     const idleMinutes = options.idleMinutes ?? 0
-    bridge.appReady().catch(() => undefined)
+    try {
+      bridge.appReady().catch(() => undefined)
+    } catch {
+      /* the bundle updater keeps its own count of failed starts */
+    }
 
     const noteActivity = () => {
       lastActivity = Date.now()
