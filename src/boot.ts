@@ -11,6 +11,8 @@ import { alertFakesBoot } from './alerts/alertFakesBoot'
 import { iconsBoot } from './design/iconsBoot'
 import { systemThemeBoot, themeBoot } from './design/themeBoot'
 import { keyboardSafeBoot } from './design/keyboardSafe'
+import { analyticsBoot } from './telemetry/analyticsBoot'
+import { otaBoot } from './telemetry/otaBoot'
 
 export interface BootContext {
   app: App
@@ -29,11 +31,13 @@ export const bootSteps: BootStep[] = [
     installLanguageHook()
     app.config.globalProperties.$api = $api
   },
+  analyticsBoot,
   deepLinksBoot,
   nativeFakesBoot,
   alertFakesBoot,
   // after the harnesses, which may stand in for the native services
   nativeBoot,
+  otaBoot,
 ]
 
 /** Runs the steps in order; a failing step is reported and the others still run. */

@@ -4,6 +4,7 @@
 // and the browser harness swap in a fake (pushFake.ts).
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { native, type Platform } from '../core/native'
+import { currentAppVersion } from '../telemetry/appVersion'
 
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'
 
@@ -30,7 +31,7 @@ export type AlertPlugin = Record<string, unknown>
 export interface PushPlatform {
   isNative(): boolean
   platform(): Platform
-  /** the version of the app that runs (the native app's) */
+  /** the version of the app that runs: the native app's, or the bundle the updater installed */
   appVersion(): Promise<string | null>
   // push-notification service
   checkPermission(): Promise<PushPermission>
@@ -58,7 +59,8 @@ let tabrinoNative: AlertPlugin | null = null
 const capacitorPush: PushPlatform = {
   isNative: () => native().isNative(),
   platform: () => native().platform(),
-  appVersion: () => native().appVersion(),
+  // the bundle the updater installed, when there is one
+  appVersion: () => currentAppVersion(),
   checkPermission: async () => (await (await push()).checkPermissions()).receive,
   requestPermission: async () => (await (await push()).requestPermissions()).receive,
   register: async () => (await push()).register(),

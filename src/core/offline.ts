@@ -343,6 +343,9 @@ async function underLock(): Promise<RunEnd> {
 }
 
 let flushing: Promise<void> | null = null
+
+/** True while the queue is being sent (the updater does not reload the app meanwhile). */
+export const isFlushingQueue = (): boolean => flushing !== null
 let again = false
 
 /** Sends the queue in order; a failure that never reached the server stops it with the rest kept. Never rejects. */
