@@ -274,20 +274,32 @@ describe('server settings', () => {
     expect(store.settings_data).toEqual(settings)
   })
 
-  it('drops a reply that comes back after a newer reload was started', async () => {
-    const first = heldReply()
-    const second = heldReply()
-    const replies = [first, second]
+  it.each([
+    // older reload's reply, newer reload's reply, which comes back first, what stays
+    ['a newer success wins over an older one that comes back later', okReply({ default_lang: 'en' }), okReply({ default_lang: 'fr' }), 'newer', { default_lang: 'fr' }],
+    ['an older success still counts when the newer one fails on the network', okReply({ default_lang: 'en' }), NETWORK_DOWN, 'newer', { default_lang: 'en' }],
+    ['replies in order: the newer one stays', okReply({ default_lang: 'en' }), okReply({ default_lang: 'fr' }), 'older', { default_lang: 'fr' }],
+    ['replies in order, the newer lost on the network: the older one stays', okReply({ default_lang: 'en' }), NETWORK_DOWN, 'older', { default_lang: 'en' }],
+    ['an older network failure leaves the newer success', NETWORK_DOWN, okReply({ default_lang: 'fr' }), 'newer', { default_lang: 'fr' }],
+  ])('two reloads in flight: %s', async (_name, olderReply, newerReply, first, expected) => {
+    const older = heldReply()
+    const newer = heldReply()
+    const replies = [older, newer]
     fakeKitchenApi({ getSettings: () => replies.shift()!.answer(null, null as never) })
     const store = useKitchenStore()
     const a = store.refreshSettings()
     const b = store.refreshSettings()
     await settle()
-    second.release(okReply({ default_lang: 'fr' }))
-    await b
-    first.release(okReply({ default_lang: 'en' }))
-    await a
-    expect(store.settings_data).toEqual({ default_lang: 'fr' })
+    const order: Array<[ReturnType<typeof heldReply>, unknown, Promise<void>]> = [
+      [older, olderReply, a],
+      [newer, newerReply, b],
+    ]
+    if (first === 'newer') order.reverse()
+    for (const [held, reply, done] of order) {
+      held.release(reply)
+      await done
+    }
+    expect(store.settings_data).toEqual(expected)
   })
 })
 

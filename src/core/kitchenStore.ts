@@ -263,18 +263,22 @@ export const useKitchenStore = defineStore('kitchen', () => {
   })
   const legalMenu = computed(() => settingsObj.value?.legal_menu ?? [])
 
-  // A reload started later wins over an older one still in flight.
+  // A reload started later wins over an older one still in flight, but only once its own reply has
+  // set the field: when the newer one fails on the network, the older reply still counts.
   let settingsRequest = 0
+  let settingsSetBy = 0
 
   async function loadSettings(isRefresh: boolean): Promise<void> {
     const mine = ++settingsRequest
     try {
       const res = await $api.get(actionPath('getSettings'))
-      if (mine !== settingsRequest) return
+      if (mine < settingsSetBy) return
       const reply = res.data as { code?: unknown; details?: unknown }
       if (reply && numberOf(reply.code) === 1) settings_data.value = (reply.details ?? null) as SettingsData
       // A refused reload keeps what was loaded; only a first load falls back to the empty list.
       else if (!isRefresh || settings_data.value === null) settings_data.value = []
+      else return
+      settingsSetBy = mine
     } catch {
       /* transport failure: leave as is, a later refresh loads them */
     }
