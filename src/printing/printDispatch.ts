@@ -40,7 +40,13 @@ export function emptyPreviewState(): PreviewState {
 export interface Dispatcher {
   ui: PrintUi
   state: PreviewState
+  /** a canvas for one job, asked for when the job runs */
   canvas(): TicketCanvas | null
+}
+
+/** A canvas of the job's own: a queued print never depends on the screen that started it. */
+export function jobCanvas(): TicketCanvas | null {
+  return typeof document === 'undefined' ? null : document.createElement('canvas')
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
