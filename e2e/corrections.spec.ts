@@ -74,3 +74,79 @@ test.describe('a board reload', () => {
     await expect.poll(() => toasts(page)).toEqual(['Print · Printing Successful'])
   })
 })
+
+const SOCKET_PATH = '/app/standin-realtime-key'
+type Server = { log(path?: string): Promise<Array<{ method: string; body: Record<string, unknown> }>>; control(name: string, body?: Record<string, unknown>): Promise<unknown> }
+
+async function socketEvents(server: Server, event: string): Promise<number> {
+  return (await server.log(SOCKET_PATH)).filter((e) => e.method === 'WS' && e.body.event === event).length
+}
+
+/** A new order published now rings on the screen shown. */
+async function ringsHere(page: Page, server: Server): Promise<void> {
+  const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+  await expect(page.locator('.q-notifications__list--top.items-end').getByText(`New order #${order_reference}`)).toBeVisible()
+}
+
+test.describe('leaving the board', () => {
+  test('every rail and header destination keeps the kitchen on the channel and ringing', async ({ page, server, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+    const rail = page.getByRole('navigation', { name: 'Main' })
+
+    for (const [label, path] of [
+      ['Scheduled', '/scheduled'],
+      ['History', '/history'],
+    ]) {
+      await rail.getByRole('link', { name: new RegExp(label) }).click()
+      await expect(page).toHaveURL(new RegExp(`#${path}$`))
+      await ringsHere(page, server)
+      await rail.getByRole('link', { name: /Current/ }).click()
+      await expect(page).toHaveURL(/#\/current$/)
+      await ringsHere(page, server)
+    }
+    // the board header's settings button, and the page header's on a screen beside the board
+    await page.locator('header').getByRole('link', { name: 'Settings' }).click()
+    await expect(page).toHaveURL(/#\/settings$/)
+    await ringsHere(page, server)
+    await page.goBack()
+    await rail.getByRole('link', { name: /History/ }).click()
+    await page.locator('header').getByRole('link', { name: 'Settings' }).click()
+    await expect(page).toHaveURL(/#\/settings$/)
+    await ringsHere(page, server)
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/current$/)
+    await ringsHere(page, server)
+
+    expect([await socketEvents(server, 'pusher:subscribe'), await socketEvents(server, 'pusher:unsubscribe'), await socketEvents(server, 'connected')]).toEqual([1, 0, 1])
+  })
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } })
+
+    test('every tab and header destination keeps the kitchen on the channel and ringing', async ({ page, server, signIn }) => {
+      await signIn()
+      await page.goto('./#/current')
+      await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+      for (const [label, path] of [
+        ['Scheduled', '/scheduled'],
+        ['History', '/history'],
+      ]) {
+        await page.getByRole('tablist').getByRole('tab', { name: label }).click()
+        await expect(page).toHaveURL(new RegExp(`#${path}$`))
+        await ringsHere(page, server)
+        await page.getByRole('button', { name: 'Back' }).click()
+        await expect(page).toHaveURL(/#\/current$/)
+        await ringsHere(page, server)
+      }
+      await page.locator('header').getByRole('link', { name: 'Settings' }).click()
+      await expect(page).toHaveURL(/#\/settings$/)
+      await ringsHere(page, server)
+      await page.getByRole('button', { name: 'Back' }).click()
+      await expect(page).toHaveURL(/#\/current$/)
+      expect([await socketEvents(server, 'pusher:subscribe'), await socketEvents(server, 'pusher:unsubscribe')]).toEqual([1, 0])
+    })
+  })
+})
