@@ -150,3 +150,106 @@ test.describe('leaving the board', () => {
     })
   })
 })
+
+/** Every visible control in `scope` whose touch area is smaller than 44 × 44 px, as "name W×H". */
+async function smallControls(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const roots = [...document.querySelectorAll(sel)]
+    if (!roots.length) return [`no ${sel}`]
+    const controls = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="option"], [role="menuitem"]',
+    )])
+    const small: string[] = []
+    for (const el of controls) {
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"]')) continue
+      // a field's touch area is its whole control, a check's its whole row
+      const area = el.closest('.q-field__control, .q-toggle, .q-checkbox') ?? el
+      const box = area.getBoundingClientRect()
+      if (box.width === 0 && box.height === 0) continue
+      if (box.width >= 43.5 && box.height >= 43.5) continue
+      const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.getAttribute('placeholder') || el.tagName
+      small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return small
+  }, scope)
+}
+
+test.describe('a whole session on a tablet', () => {
+  test.use({ viewport: { width: 820, height: 1180 } })
+
+  test('every control is at least 44 × 44 px and nothing is logged as an error', async ({ page, server }) => {
+    void server
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`)
+    })
+    page.on('pageerror', (e) => errors.push(`page: ${e.message}`))
+    const small: Record<string, string[]> = {}
+    const measure = async (where: string, scope?: string) => {
+      const found = await smallControls(page, scope)
+      if (found.length) small[where] = [...(small[where] ?? []), ...found]
+    }
+
+    // sign-in: who, then how
+    await page.goto('./#/login')
+    await page.getByLabel('Email, phone or username').fill('kitchen@demo.tabrino.test')
+    await measure('sign-in')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await expect(page.getByLabel('Password', { exact: true })).toBeVisible()
+    await measure('sign-in password')
+    await page.getByLabel('Password', { exact: true }).fill('kitchen123')
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+
+    // the board, its header and rail
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    await measure('board')
+    await page.getByRole('button', { name: 'Filter', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'Apply Filters' })).toBeVisible()
+    await measure('filter menu', '.q-menu')
+    await page.keyboard.press('Escape')
+
+    // the sheet
+    await page.getByRole('button', { name: 'Open order #1046' }).click()
+    const sheet = page.getByRole('dialog').filter({ hasText: '#1046' })
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible()
+    await measure('sheet', '.q-dialog')
+    await sheet.getByRole('button', { name: 'Close' }).click()
+    await expect(sheet).toHaveCount(0)
+
+    // bump and undo
+    const card = page.locator('article.tb-ticket').filter({ has: page.getByRole('button', { name: 'Open order #1046', exact: true }) })
+    await card.getByRole('button', { name: 'Done' }).click()
+    const toast = page.getByRole('status').filter({ hasText: '#1046 done' })
+    await expect(toast).toBeVisible()
+    await measure('undo toast', '.tb-toast')
+    const toastBox = await toast.boundingBox()
+    await toast.getByRole('button', { name: 'Undo' }).click()
+    await expect(card).toBeVisible()
+
+    // screen changes and back
+    const rail = page.getByRole('navigation', { name: 'Main' })
+    for (const label of ['Scheduled', 'History', 'Current']) {
+      await rail.getByRole('link', { name: new RegExp(label) }).click()
+      await expect(rail.getByRole('link', { name: new RegExp(label) })).toHaveAttribute('aria-current', 'page')
+    }
+    await page.locator('header').getByRole('link', { name: 'Settings' }).click()
+    await expect(page).toHaveURL(/#\/settings$/)
+    await measure('page header', 'header')
+    await page.goBack()
+
+    // the sign-out dialog, then signing out
+    await rail.getByRole('button', { name: 'Logout' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Do you want to logout?')
+    await measure('sign-out dialog', '.q-dialog')
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByLabel('Email, phone or username')).toBeVisible()
+    await page.waitForTimeout(500)
+
+    expect(small).toEqual({})
+    // the undo toast reads from arm's length
+    expect(toastBox && toastBox.height >= 56 && toastBox.width >= 320).toBe(true)
+    expect(errors).toEqual([])
+  })
+})

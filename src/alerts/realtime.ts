@@ -63,7 +63,9 @@ export function createRealtimeClient(key: string, cluster: string): RealtimeClie
       pusher.unsubscribe(channel)
     },
     disconnect() {
-      pusher.disconnect()
+      // The client writes each message on the next turn; closing at once would leave the unsubscribe
+      // to be written into a closing socket. Close once it has gone out.
+      setTimeout(() => pusher.disconnect(), 0)
     },
   }
 }
