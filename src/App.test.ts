@@ -56,6 +56,7 @@ beforeEach(() => {
   setLocale('en')
 })
 afterEach(() => {
+  vi.useRealTimers()
   vi.clearAllMocks()
   $api.defaults.adapter = undefined
   setNativeShell(null)
@@ -111,7 +112,6 @@ describe('root component', () => {
     handlers.back!({ canGoBack: false })
     expect(shell.exitApp).toHaveBeenCalledTimes(1)
     expect((wrapper.vm as unknown as { close_count: number }).close_count).toBe(2)
-    vi.useRealTimers()
   })
 })
 

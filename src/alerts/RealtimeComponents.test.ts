@@ -322,7 +322,7 @@ describe('channel events', () => {
     expect(useKitchenStore().realtime_data).toBeNull()
   })
 
-  it('a second event while the sound still plays shows a second toast and no second sound', async () => {
+  it('a second event while the sound still plays shows a second toast and no second sound; once it ended, the next rings again', async () => {
     const notify = notifySpy()
     const c = started()
     c.emit('notification', record())
@@ -330,6 +330,10 @@ describe('channel events', () => {
     c.emit('notification', record({ notification_uuid: 'n-10' }))
     await flushPromises()
     expect([notify.mock.calls.length, audio.plays]).toEqual([2, 1])
+    audio.playing = false // the sound has ended
+    c.emit('notification', record({ notification_uuid: 'n-11' }))
+    await flushPromises()
+    expect([notify.mock.calls.length, audio.plays]).toEqual([3, 2])
   })
 
   it('with sounds muted shows the toast only', async () => {

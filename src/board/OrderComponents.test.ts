@@ -60,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 function mountCard(o: KitchenOrder, props: Record<string, unknown> = {}) {
@@ -198,25 +199,21 @@ describe('the ticket clock', () => {
   it('moves the waited time only when the shared clock ticks', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)
-    try {
-      const o = order([dish('pending'), dish('pending')], { request_time: minutesAgo(59.9) })
-      mountCard(o)
-      const time = () => words(document.querySelector('.tb-ticket__time'))
-      expect(time()).toBe('59 min')
-      vi.setSystemTime(NOW + 5 * 60000)
-      o.items[1].item_status = 'ready' // a redraw between ticks
-      await nextTick()
-      expect(chips()).toEqual(['New', 'Ready'])
-      expect(time()).toBe('59 min')
-      setTicketNow(NOW + 6000)
-      await nextTick()
-      expect(time()).toBe('1 h 00')
-      setTicketNow(NOW + 75 * 60000 + 6000)
-      await nextTick()
-      expect(time()).toBe('2 h 15')
-    } finally {
-      vi.useRealTimers()
-    }
+    const o = order([dish('pending'), dish('pending')], { request_time: minutesAgo(59.9) })
+    mountCard(o)
+    const time = () => words(document.querySelector('.tb-ticket__time'))
+    expect(time()).toBe('59 min')
+    vi.setSystemTime(NOW + 5 * 60000)
+    o.items[1].item_status = 'ready' // a redraw between ticks
+    await nextTick()
+    expect(chips()).toEqual(['New', 'Ready'])
+    expect(time()).toBe('59 min')
+    setTicketNow(NOW + 6000)
+    await nextTick()
+    expect(time()).toBe('1 h 00')
+    setTicketNow(NOW + 75 * 60000 + 6000)
+    await nextTick()
+    expect(time()).toBe('2 h 15')
   })
 
   it('redraws only the card whose order changed, and every card only when its text moves', async () => {
