@@ -19,6 +19,7 @@ import {
 } from './orderData'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
 import { useSettingStore, type HmsTime } from './settingStore'
+import { mergeSlices } from './slices'
 import { ticketActions } from './ticketActions'
 import { printerSlice } from '../printing/printerSlice'
 import { notificationSlice } from '../alerts/notificationSlice'
@@ -305,7 +306,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     timeList.value = list
   }
 
-  return {
+  // The slices (ticket actions, printers, notifications, and the ones to come) must never share a name.
+  const own = {
     drawer,
     ai_open,
     settings_data,
@@ -343,7 +345,6 @@ export const useKitchenStore = defineStore('kitchen', () => {
     getOrdersCount,
     refreshOrdersCount,
     pollOrdersCount,
-    ...tickets,
     getKitchenStatus,
     getKitchenStatusList,
     getTransactionList,
@@ -355,9 +356,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     refreshSettings,
     formatTime,
     generateMinutes,
-    ...printers,
-    ...notifications,
   }
+  return mergeSlices(own, tickets, printers, notifications)
 })
 
 export type KitchenStore = ReturnType<typeof useKitchenStore>
