@@ -79,14 +79,14 @@ describe('inside the shell, with the framework set up as the app sets it up', ()
     shell = {
       isNative: () => true,
       platform: () => 'android',
-      onBackButton: async (fn) => void shellPlugin.listeners.push(fn),
-      onAppActive: async () => undefined,
-      onUrlOpen: async () => undefined,
+      onBackButton: async (fn) => (shellPlugin.listeners.push(fn), () => undefined),
+      onAppActive: async () => () => undefined,
+      onUrlOpen: async () => () => undefined,
       launchUrl: async () => null,
       exitApp: vi.fn(async () => undefined),
       appVersion: async () => '3.1.0',
       networkConnected: async () => true,
-      onNetworkChange: async () => undefined,
+      onNetworkChange: async () => () => undefined,
       toast: vi.fn(async () => undefined),
     }
     setNativeShell(shell)
