@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { toastApi } from '../core/toasts'
 import { KitchenApi } from '../core/api'
 import { setDirection } from '../core/i18n'
 import { useKitchenStore, type KitchenOrder, type OrderItem } from '../core/kitchenStore'
@@ -53,7 +54,7 @@ beforeEach(() => {
   vi.spyOn(store, 'PrinterList').mockResolvedValue(undefined)
   setDishStatus = vi.spyOn(store, 'setDishStatus').mockResolvedValue(undefined) as never
   bumpLater = vi.spyOn(store, 'bumpLater').mockReturnValue(undefined) as never
-  vi.spyOn(KitchenApi, 'notify').mockImplementation((_q, message, caption, color, icon) => {
+  vi.spyOn(toastApi, 'notify').mockImplementation((_q, message, caption, color, icon) => {
     toasts.push([message, caption ?? '', color, icon])
   })
 })
