@@ -294,11 +294,11 @@ describe('after the proof', () => {
   it.each([
     ['an account being opened', 'choose', 'Java House', { accounts: [account(1), account(2, 'Java House')] }, RESULT],
     ['an invitation being taken', 'acceptInvite', 'Restaurant 9', { accounts: [account(1)], invites: [invite(9)] }, { person_ticket: 'pt-2', account: { type: 'merchant_user', id: 44 } }],
-  ] as const)('"Not you? Start again" while %s drops its result, and its failure too', async (_name, call, label, over, reply) => {
+  ] as Array<[string, 'choose' | 'acceptInvite', string, Partial<AuthSession>, unknown]>)('"Not you? Start again" while %s drops its result, and its failure too', async (_name, call, label, over, reply) => {
     for (const outcome of ['reply', 'failure'] as const) {
       let settle: (ok: boolean) => void = () => undefined
       fake[call].mockImplementation(() => new Promise((ok, no) => (settle = (yes) => (yes ? ok(reply) : no(authError('Try later', 'busy'))))))
-      await proveWith(session(over as Partial<AuthSession>))
+      await proveWith(session(over))
       await wrapper!.findAll('button').find((b) => b.text().includes(label))!.trigger('click')
       await flushPromises()
       await button('Not you? Start again').trigger('click')
