@@ -253,3 +253,34 @@ test.describe('a whole session on a tablet', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('keyboard focus', () => {
+  test.use({ viewport: { width: 820, height: 1180 } })
+
+  test('every control reached with Tab on the board shows a focus ring', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    const unringed: string[] = []
+    const seen = new Set<string>()
+    for (let i = 0; i < 24; i++) {
+      await page.keyboard.press('Tab')
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body) return null
+        const ring = (e: Element) => {
+          const s = getComputedStyle(e)
+          return (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || (s.boxShadow !== 'none' && s.boxShadow !== '')
+        }
+        // a field shows its ring on its control
+        const shown = ring(el) || Boolean(el.closest('.q-field--focused'))
+        return { name: el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName, shown }
+      })
+      if (!focused || seen.has(focused.name)) continue
+      seen.add(focused.name)
+      if (!focused.shown) unringed.push(focused.name)
+    }
+    expect(seen.size).toBeGreaterThan(8)
+    expect(unringed).toEqual([])
+  })
+})
