@@ -66,6 +66,7 @@ describe('stand-in sign-in', () => {
     ['kitchen@demo.tabrino.test', 'kitchen123', 1],
     ['KITCHEN@demo.tabrino.test', 'kitchen123', 1],
     ['wanjiku.java', 'wanjiku123', 1],
+    ['wanjiku.mama', 'wanjiku123', 1],
     ['kitchen@demo.tabrino.test', 'wrong', 2],
     ['wanjiku@demo.tabrino.test', 'wanjiku123', 2],
   ])('Login %s / %s -> code %d', async (who, password, code) => {

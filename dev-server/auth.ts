@@ -2,7 +2,8 @@
 // and the kitchen's Login action, with a few demo people.
 //
 //   kitchen@demo.tabrino.test   one kitchen account (password kitchen123, or a code)
-//   wanjiku@demo.tabrino.test   two kitchen accounts (passwords wanjiku123)
+//   wanjiku@demo.tabrino.test   two kitchen accounts to pick from after an e-mail code; by password each
+//                               signs in under its own user name, wanjiku.mama or wanjiku.java / wanjiku123
 //   invited@demo.tabrino.test   no account yet, one invitation from the manager
 //   new.cook@demo.tabrino.test  a newcomer; any other address is one too
 //

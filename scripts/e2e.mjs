@@ -2,6 +2,7 @@
 // then runs Playwright in Debian's chromium. `node scripts/e2e.mjs [playwright args]`.
 import { findChromium } from './chromium.mjs'
 import { freePort, npx, run } from './run.mjs'
+import { ensureInstalled } from './install.mjs'
 
 export async function ensureChromium() {
   let path = findChromium()
@@ -47,6 +48,7 @@ export async function e2e(extraArgs = []) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!(await ensureInstalled())) process.exit(1)
   const { code } = await e2e(process.argv.slice(2))
   process.exit(code)
 }

@@ -3,11 +3,14 @@
 //   npm run dev      Vite dev server with hot reload (the stand-in on its own port)
 import { spawn } from 'node:child_process'
 import { npx, run } from './run.mjs'
+import { ensureInstalled } from './install.mjs'
 
 const dev = process.argv.includes('--dev')
 const port = process.env.PORT ?? '8787'
 const api = `http://127.0.0.1:${port}`
 const env = { ...process.env, VITE_API_BASE_URL: api, VITE_API_TOKEN: process.env.STANDIN_APP_TOKEN || 'standin-app-token', VITE_REALTIME_HOST: `127.0.0.1:${port}` }
+
+if (!(await ensureInstalled())) process.exit(1)
 
 const children = []
 const stop = () => {

@@ -3,6 +3,7 @@
 import { readFileSync, rmSync } from 'node:fs'
 import { npx, run } from './run.mjs'
 import { e2e } from './e2e.mjs'
+import { ensureInstalled } from './install.mjs'
 
 let passed = 0
 let failed = 0
@@ -21,6 +22,12 @@ async function step(name, fn) {
   const ok = await fn()
   if (!ok) failures.push(name)
   return ok
+}
+
+if (!(await ensureInstalled())) {
+  console.error('The dependencies could not be installed (npm ci failed); nothing was tested.')
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
 }
 
 rmSync('test-results', { recursive: true, force: true })

@@ -34,21 +34,26 @@ function server(replies: Array<'ok' | 'network'>) {
 
 function fakeShell(over: Partial<NativeShell> = {}) {
   const handlers: { back?: (e: { canGoBack: boolean }) => void; net?: (c: boolean) => void; active?: () => void } = {}
+  const removed: string[] = []
+  const remover = (name: keyof typeof handlers) => () => {
+    removed.push(name)
+    delete handlers[name]
+  }
   const shell: NativeShell = {
     isNative: () => true,
     platform: () => 'android',
-    onBackButton: async (fn) => void (handlers.back = fn),
-    onAppActive: async (fn) => void (handlers.active = fn),
-    onUrlOpen: async () => undefined,
+    onBackButton: async (fn) => ((handlers.back = fn), remover('back')),
+    onAppActive: async (fn) => ((handlers.active = fn), remover('active')),
+    onUrlOpen: async () => () => undefined,
     launchUrl: async () => null,
     exitApp: vi.fn(async () => undefined),
     appVersion: async () => '3.1.0',
     networkConnected: async () => false,
-    onNetworkChange: async (fn) => void (handlers.net = fn),
+    onNetworkChange: async (fn) => ((handlers.net = fn), remover('net')),
     toast: vi.fn(async () => undefined),
     ...over,
   }
-  return { shell, handlers }
+  return { shell, handlers, removed }
 }
 
 beforeEach(() => {
@@ -56,6 +61,7 @@ beforeEach(() => {
   setLocale('en')
 })
 afterEach(() => {
+  vi.useRealTimers()
   vi.clearAllMocks()
   $api.defaults.adapter = undefined
   setNativeShell(null)
@@ -111,7 +117,21 @@ describe('root component', () => {
     handlers.back!({ canGoBack: false })
     expect(shell.exitApp).toHaveBeenCalledTimes(1)
     expect((wrapper.vm as unknown as { close_count: number }).close_count).toBe(2)
-    vi.useRealTimers()
+  })
+})
+
+describe('the root component going away', () => {
+  it('removes every shell listener it added', async () => {
+    server(['ok'])
+    const { shell, removed } = fakeShell()
+    setNativeShell(shell)
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const { wrapper } = mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
+    await flushPromises()
+    expect(removed).toEqual([])
+    wrapper.unmount()
+    expect(removed.sort()).toEqual(['active', 'back', 'net'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Quasar, Notify, Dialog, Loading } from 'quasar'
+import { Quasar } from 'quasar'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import '@quasar/extras/material-icons/material-icons.css'
@@ -9,13 +9,14 @@ import App from './App.vue'
 import type { Router } from 'vue-router'
 import { makeRouter } from './core/router'
 import { bootSteps, runBoot } from './boot'
+import { quasarOptions } from './core/quasarOptions'
 
 async function start(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
-  app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
+  app.use(Quasar, quasarOptions)
   const router = makeRouter()
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
   followAddressChangedDuringStart(router)

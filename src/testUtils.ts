@@ -1,10 +1,11 @@
 // Mounting helpers for component tests: Quasar, Pinia, the catalogue and a memory router.
 import { mount, type MountingOptions } from '@vue/test-utils'
-import { Quasar, Notify, Dialog, Loading } from 'quasar'
+import { Quasar } from 'quasar'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { i18n, translate } from './core/i18n'
+import { quasarOptions } from './core/quasarOptions'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -31,7 +32,7 @@ export function mountApp<P = Record<string, unknown>>(component: Component, opti
     ...rest,
     global: {
       ...global,
-      plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router, i18n, ...(global.plugins ?? [])],
+      plugins: [[Quasar, quasarOptions], pinia, router, i18n, ...(global.plugins ?? [])],
       mocks: { $t: translate, ...(global.mocks ?? {}) },
     },
   } as never)

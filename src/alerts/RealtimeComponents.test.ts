@@ -10,7 +10,14 @@ import { useSettingStore } from '../core/settingStore'
 import { REFETCH_EVENT } from '../core/offline'
 import { WEB_ONLY_TEXT } from '../printing/printDispatch'
 import RealtimeComponents from './RealtimeComponents.vue'
-import { setRealtimeClientFactory, type ChannelEventHandler, type ConnectionState, type RealtimeClient } from './realtime'
+import {
+  setRealtimeClientFactory,
+  subscriptionReason,
+  type ChannelEventHandler,
+  type ConnectionState,
+  type RealtimeClient,
+  type SubscriptionHandler,
+} from './realtime'
 import { setAudioService, type AudioService } from './nativeAudio'
 import { dispatchTicketPush, TEST_TEXT, TEST_TITLE, type TicketPushDetail } from './ticketPush'
 import type { NotificationFeed } from './notificationSlice'
@@ -22,6 +29,9 @@ const realtimeToken = (enabled: unknown) => jwt({ realtime_app_enabled: enabled,
 class FakeClient implements RealtimeClient {
   handlers = new Map<ConnectionState, Array<() => void>>()
   channels: Array<[string, ChannelEventHandler]> = []
+  outcomes: SubscriptionHandler[] = []
+  /** how the service answers the subscription made on each connection: "ok" or a refusal's reason */
+  answer = 'ok'
   unsubscribed: string[] = []
   disconnected = false
   constructor(
@@ -31,8 +41,9 @@ class FakeClient implements RealtimeClient {
   onState(state: ConnectionState, fn: () => void) {
     this.handlers.set(state, [...(this.handlers.get(state) ?? []), fn])
   }
-  subscribe(channel: string, handler: ChannelEventHandler) {
+  subscribe(channel: string, handler: ChannelEventHandler, outcome?: SubscriptionHandler) {
     this.channels.push([channel, handler])
+    if (outcome) this.outcomes.push(outcome)
   }
   unsubscribe(channel: string) {
     this.unsubscribed.push(channel)
@@ -40,8 +51,11 @@ class FakeClient implements RealtimeClient {
   disconnect() {
     this.disconnected = true
   }
+  /** like the real client, every connection (re)subscribes and hears the service's answer */
   state(s: ConnectionState) {
     for (const fn of this.handlers.get(s) ?? []) fn()
+    if (s !== 'connected') return
+    for (const fn of this.outcomes) fn(this.answer === 'ok' ? { ok: true } : { ok: false, reason: this.answer })
   }
   emit(name: string, data: unknown) {
     for (const [, h] of this.channels) h(name, data)
@@ -188,6 +202,51 @@ describe('connection start', () => {
     expect(refetch).toHaveBeenCalledTimes(3)
   })
 
+  it.each([
+    // the service's answer on each connection, connection states, live after each
+    ['a refused subscription is not live', ['AuthError: Only public channels here (401)'], ['connected'], [false]],
+    ['it is tried again on the next connection', ['AuthError: busy', 'ok'], ['connected', 'disconnected', 'connected'], [false, false, true]],
+    ['a lost connection drops a taken subscription', ['ok'], ['connected', 'unavailable'], [true, false]],
+  ])('%s', (_name, answers, states, expected) => {
+    withSettings()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { vm } = mountListener()
+    const [c] = clients
+    const seen: boolean[] = []
+    for (const s of states) {
+      if (s === 'connected') c.answer = answers.shift()!
+      c.state(s as ConnectionState)
+      seen.push(vm.live)
+    }
+    expect(seen).toEqual(expected)
+    const refusals = states.filter((s) => s === 'connected').length - expected.filter(Boolean).length
+    expect(log.mock.calls.map((call) => call[0])).toEqual(Array(Math.max(refusals, 0)).fill('ERROR'))
+  })
+
+  it('after a refused subscription logs "ERROR", a ticket push rings', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    withSettings()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const notify = notifySpy()
+    mountListener()
+    const [c] = clients
+    c.answer = 'AuthError: Only public channels here (401)'
+    c.state('connected')
+    expect(log.mock.calls).toEqual([['ERROR', 'AuthError: Only public channels here (401)']])
+    dispatchTicketPush({ title: 'New ticket', body: 'Order #77' })
+    await flushPromises()
+    expect(notify.mock.calls.map((call) => [call[1], call[2]])).toEqual([['New ticket', 'Order #77']])
+  })
+
+  it.each([
+    [{ type: 'AuthError', error: 'Only public channels here', status: 401 }, 'AuthError: Only public channels here (401)'],
+    [{ status: 403 }, 'The subscription was refused (403)'],
+    ['', 'The subscription was refused'],
+    [{ secret: 'x' }, 'The subscription was refused'],
+  ])('a refusal %j reads %s', (e, text) => {
+    expect(subscriptionReason(e)).toBe(text)
+  })
+
   it('cleans up on unmount: channel, client, sound and the ticket-push listener', async () => {
     withSettings()
     const { wrapper } = mountListener()
@@ -263,7 +322,7 @@ describe('channel events', () => {
     expect(useKitchenStore().realtime_data).toBeNull()
   })
 
-  it('a second event while the sound still plays shows a second toast and no second sound', async () => {
+  it('a second event while the sound still plays shows a second toast and no second sound; once it ended, the next rings again', async () => {
     const notify = notifySpy()
     const c = started()
     c.emit('notification', record())
@@ -271,6 +330,10 @@ describe('channel events', () => {
     c.emit('notification', record({ notification_uuid: 'n-10' }))
     await flushPromises()
     expect([notify.mock.calls.length, audio.plays]).toEqual([2, 1])
+    audio.playing = false // the sound has ended
+    c.emit('notification', record({ notification_uuid: 'n-11' }))
+    await flushPromises()
+    expect([notify.mock.calls.length, audio.plays]).toEqual([3, 2])
   })
 
   it('with sounds muted shows the toast only', async () => {

@@ -8,10 +8,13 @@ export type ConnectionState = 'connected' | 'disconnected' | 'unavailable' | 'fa
 
 export type ChannelEventHandler = (eventName: string, data: unknown) => void
 
+/** How a subscription came out: taken, or failed or refused with the service's reason. */
+export type SubscriptionHandler = (outcome: { ok: true } | { ok: false; reason: string }) => void
+
 export interface RealtimeClient {
   onState(state: ConnectionState, fn: () => void): void
-  /** subscribes and binds one handler to every event of the channel */
-  subscribe(channel: string, handler: ChannelEventHandler): void
+  /** subscribes and binds one handler to every event of the channel; each attempt reports its outcome */
+  subscribe(channel: string, handler: ChannelEventHandler, outcome?: SubscriptionHandler): void
   unsubscribe(channel: string): void
   disconnect(): void
 }
@@ -49,16 +52,34 @@ export function createRealtimeClient(key: string, cluster: string): RealtimeClie
     onState(state, fn) {
       pusher.connection.bind(state, fn)
     },
-    subscribe(channel, handler) {
-      pusher.subscribe(channel).bind_global(handler)
+    subscribe(channel, handler, outcome) {
+      const ch = pusher.subscribe(channel)
+      ch.bind_global(handler)
+      if (!outcome) return
+      ch.bind('pusher:subscription_succeeded', () => outcome({ ok: true }))
+      ch.bind('pusher:subscription_error', (e: unknown) => outcome({ ok: false, reason: subscriptionReason(e) }))
     },
     unsubscribe(channel) {
       pusher.unsubscribe(channel)
     },
     disconnect() {
-      pusher.disconnect()
+      // The client writes each message on the next turn; closing at once would leave the unsubscribe
+      // to be written into a closing socket. Close once it has gone out.
+      setTimeout(() => pusher.disconnect(), 0)
     },
   }
+}
+
+/** The words of a refused subscription ("AuthError: …", a status), never the whole object. */
+export function subscriptionReason(e: unknown): string {
+  if (typeof e === 'string') return e || 'The subscription was refused'
+  if (e && typeof e === 'object') {
+    const r = e as { type?: unknown; error?: unknown; status?: unknown }
+    const words = [r.type, r.error].filter((v) => typeof v === 'string' && v).join(': ')
+    const status = typeof r.status === 'number' ? ` (${r.status})` : ''
+    if (words || status) return `${words || 'The subscription was refused'}${status}`
+  }
+  return 'The subscription was refused'
 }
 
 let factory: RealtimeClientFactory = createRealtimeClient

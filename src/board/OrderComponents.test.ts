@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { toastApi } from '../core/toasts'
 import { KitchenApi } from '../core/api'
 import { setDirection } from '../core/i18n'
 import { useKitchenStore, type KitchenOrder, type OrderItem } from '../core/kitchenStore'
@@ -53,13 +54,14 @@ beforeEach(() => {
   vi.spyOn(store, 'PrinterList').mockResolvedValue(undefined)
   setDishStatus = vi.spyOn(store, 'setDishStatus').mockResolvedValue(undefined) as never
   bumpLater = vi.spyOn(store, 'bumpLater').mockReturnValue(undefined) as never
-  vi.spyOn(KitchenApi, 'notify').mockImplementation((_q, message, caption, color, icon) => {
+  vi.spyOn(toastApi, 'notify').mockImplementation((_q, message, caption, color, icon) => {
     toasts.push([message, caption ?? '', color, icon])
   })
 })
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 function mountCard(o: KitchenOrder, props: Record<string, unknown> = {}) {
@@ -198,25 +200,21 @@ describe('the ticket clock', () => {
   it('moves the waited time only when the shared clock ticks', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)
-    try {
-      const o = order([dish('pending'), dish('pending')], { request_time: minutesAgo(59.9) })
-      mountCard(o)
-      const time = () => words(document.querySelector('.tb-ticket__time'))
-      expect(time()).toBe('59 min')
-      vi.setSystemTime(NOW + 5 * 60000)
-      o.items[1].item_status = 'ready' // a redraw between ticks
-      await nextTick()
-      expect(chips()).toEqual(['New', 'Ready'])
-      expect(time()).toBe('59 min')
-      setTicketNow(NOW + 6000)
-      await nextTick()
-      expect(time()).toBe('1 h 00')
-      setTicketNow(NOW + 75 * 60000 + 6000)
-      await nextTick()
-      expect(time()).toBe('2 h 15')
-    } finally {
-      vi.useRealTimers()
-    }
+    const o = order([dish('pending'), dish('pending')], { request_time: minutesAgo(59.9) })
+    mountCard(o)
+    const time = () => words(document.querySelector('.tb-ticket__time'))
+    expect(time()).toBe('59 min')
+    vi.setSystemTime(NOW + 5 * 60000)
+    o.items[1].item_status = 'ready' // a redraw between ticks
+    await nextTick()
+    expect(chips()).toEqual(['New', 'Ready'])
+    expect(time()).toBe('59 min')
+    setTicketNow(NOW + 6000)
+    await nextTick()
+    expect(time()).toBe('1 h 00')
+    setTicketNow(NOW + 75 * 60000 + 6000)
+    await nextTick()
+    expect(time()).toBe('2 h 15')
   })
 
   it('redraws only the card whose order changed, and every card only when its text moves', async () => {

@@ -107,6 +107,16 @@ describe('board header', () => {
     expect(header.emitted('afterSeletordertype')).toEqual([[['delivery']]])
     expect(header.emitted('afterSelectstatus')).toEqual([[['in progress']], [['in progress', 'ready']], [['ready']]])
     expect(header.emitted('applyFilters')).toBeUndefined()
+    // the options list closes with its Done button; then Apply Filters sends once and closes the menu
+    const button = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+    button('Done')?.click()
+    await flushPromises()
+    expect(document.body.querySelector('.kitchen-filter-menu')).not.toBeNull()
+    button('Apply Filters')!.click()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(header.emitted('applyFilters')).toEqual([[]])
+    expect(document.body.querySelector('.kitchen-filter-menu')).toBeNull()
   })
 
   it('leaves the order-type select out in the split layout', async () => {

@@ -1,6 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in components for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, RouterView } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { makeRouter } from './router'
 import { QLayout } from 'quasar'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mountApp, testRouter } from '../testUtils'
@@ -16,19 +19,40 @@ import TopOrdernav from '../board/TopOrdernav.vue'
 const chat = vi.hoisted(() => ({ talkAvailable: false, startTalk: vi.fn() }))
 const push = vi.hoisted(() => ({ release: null as null | (() => void), calls: 0 }))
 
+// The listener's life is what leaving the board must not end.
+const listener = vi.hoisted(() => ({ mounts: 0, unmounts: 0 }))
 vi.mock('../alerts/RealtimeComponents.vue', async () => {
-  const { defineComponent: define } = await import('vue')
-  return { default: define({ name: 'RealtimeComponents', setup: () => () => null }) }
+  const { defineComponent: define, onMounted, onBeforeUnmount } = await import('vue')
+  return {
+    default: define({
+      name: 'RealtimeComponents',
+      setup: () => {
+        onMounted(() => (listener.mounts += 1))
+        onBeforeUnmount(() => (listener.unmounts += 1))
+        return () => null
+      },
+    }),
+  }
+})
+// Screens of their own Parts, with their requests, stand in as blanks under the app's real routes.
+vi.mock('../board/IndexPage.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return { default: define({ name: 'IndexPage', setup: () => () => render('div', { class: 'board-stub' }) }) }
+})
+vi.mock('../signin/LoginPage.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return { default: define({ name: 'LoginPage', setup: () => () => render('div', { class: 'login-stub' }) }) }
 })
 
-vi.mock('../alerts/pushAlerts', () => ({
+vi.mock('../alerts/pushAlerts', async (actual) => ({
+  ...(await actual<typeof import('../alerts/pushAlerts')>()),
   disconnectDeviceAlerts: () => {
     push.calls += 1
     return new Promise<void>((ok) => (push.release = ok))
   },
 }))
 
-const Blank = defineComponent({ render: () => h('div') })
+const Root = defineComponent({ render: () => h(RouterView) })
 const ChatStub = defineComponent({
   name: 'TabrinoAiChat',
   props: { modelValue: Boolean },
@@ -48,12 +72,14 @@ function order(ref: string): KitchenOrder {
   return { order_reference: ref, items: [] }
 }
 
+/** The app's own routes and guard, signed in, with the root showing the matched screen. */
 async function mountLayout(path: string) {
-  const router = testRouter(
-    ['/', '/current', '/scheduled', '/history', '/login'].map((p) => ({ path: p, component: Blank })),
-  )
+  const router = makeRouter(createMemoryHistory())
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useIdentityStore().auth_token = 'user-token'
   await router.push(path)
-  const mounted = mountApp(MainLayout, { router, global: { stubs: { TabrinoAiChat: ChatStub } } })
+  const mounted = mountApp(Root, { pinia, router, global: { stubs: { TabrinoAiChat: ChatStub } } })
   wrapper = mounted.wrapper as VueWrapper
   await flushPromises()
   return { ...mounted, wrapper: mounted.wrapper as VueWrapper }
@@ -71,6 +97,8 @@ beforeEach(() => {
   chat.startTalk.mockReset()
   push.release = null
   push.calls = 0
+  listener.mounts = 0
+  listener.unmounts = 0
 })
 
 afterEach(() => {
@@ -119,6 +147,42 @@ describe('navigation rail', () => {
   })
 })
 
+describe('every destination of the rail, the tab bar and the headers', () => {
+  it('sits inside the main layout, so the listener lives on from the board there and back', async () => {
+    setWidthForTest(1280)
+    const { wrapper: w, router } = await mountLayout('/current')
+    const rail = w.findAll('nav[aria-label="Main"] a.tb-nav__item').map((a) => a.attributes('href'))
+    // the headers' and the tab bar's own links
+    const header = mountApp(inLayout(TopOrdernav), { router }).wrapper
+    const wide = mountApp(inLayout(TopNav, { title: 'x' }), { router }).wrapper
+    setWidthForTest(390)
+    const tabs = mountApp(MobileTabMenu, { router }).wrapper
+    await flushPromises()
+    const links = [
+      ...rail,
+      ...header.findAll('a[aria-label="Settings"]').map((a) => a.attributes('href')),
+      ...wide.findAll('a[aria-label="Settings"]').map((a) => a.attributes('href')),
+    ].map((href) => String(href).replace(/^#/, ''))
+    const tabPaths = ['/current', '/scheduled', '/history']
+    expect(tabs.findAll('[role="tab"]').map((t) => t.text())).toEqual(['Current', 'Scheduled', 'History'])
+    for (const c of [header, wide, tabs]) c.unmount()
+    setWidthForTest(1280)
+    const destinations = [...new Set([...links, ...tabPaths, '/notification-list', '/never-miss'])]
+    expect(destinations).toEqual(['/current', '/scheduled', '/history', '/settings', '/notification-list', '/never-miss'])
+    for (const path of destinations) {
+      await router.push(path)
+      await flushPromises()
+      const here = router.currentRoute.value
+      expect(here.name, path).not.toBe('not-found')
+      expect(here.matched.length, path).toBe(2)
+      expect(w.findComponent(MainLayout).exists(), path).toBe(true)
+      await router.push('/current')
+      await flushPromises()
+    }
+    expect([listener.mounts, listener.unmounts]).toEqual([1, 0])
+  })
+})
+
 describe('sign-out from the rail', () => {
   it('cancelling leaves everything as it was', async () => {
     vi.spyOn(KitchenApi, 'confirm').mockRejectedValue('cancel')
@@ -147,9 +211,10 @@ describe('sign-out from the rail', () => {
     expect(identity.auth_token).toBe('user-token')
     expect(router.currentRoute.value.path).toBe('/current')
     push.release?.()
-    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(identity.auth_token).toBeNull()
-    expect(router.currentRoute.value.path).toBe('/login')
+    // the sign-in page has no listener
+    expect([listener.mounts, listener.unmounts]).toEqual([1, 1])
     // replaced, so Back cannot return to the signed-in screen
     expect(replace).toHaveBeenCalledWith('/login')
     expect(pushNav).not.toHaveBeenCalled()

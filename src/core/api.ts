@@ -1,12 +1,13 @@
 // The kitchen action API: one shared HTTP client, the reply envelope, and the small screen utilities.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
-import type { QVueGlobals, QNotifyCreateOptions } from 'quasar'
+import type { QVueGlobals } from 'quasar'
 import { config } from './config'
 import { currentLocale } from './i18n'
 import { useIdentityStore } from './identity'
-import { boundText, inArray, isEmpty } from './helpers'
+import { inArray, isEmpty } from './helpers'
 import { nativeToast } from './native'
 import { readStored, writeStored } from './storage'
+import { toastApi } from './toasts'
 
 /** The envelope of every reply: `code` 1 is success. */
 export interface ApiReply<T = unknown> {
@@ -15,7 +16,7 @@ export interface ApiReply<T = unknown> {
   details: T
 }
 
-export type NotifyColor = 'mysuccess' | 'myerror' | 'mydark'
+export type { NotifyColor } from './toasts'
 
 /** A body: a plain object goes as JSON, a text or URLSearchParams as a form body, none as nothing. */
 export type ApiBody = Record<string, unknown> | string | URLSearchParams | null | undefined
@@ -112,65 +113,11 @@ export const KitchenApi = {
     return unwrap<T>(res.data).details
   },
 
-  notify(
-    $q: QVueGlobals,
-    message: string,
-    caption: string | undefined,
-    color: NotifyColor,
-    icon: string,
-    position: QNotifyCreateOptions['position'] = 'bottom',
-  ): void {
-    $q.notify({
-      message: boundText(String(message ?? '')),
-      caption: caption ? boundText(String(caption)) : undefined,
-      color,
-      textColor: 'dark',
-      icon,
-      iconColor: color,
-      position,
-      html: false,
-      timeout: 3000,
-      multiLine: false,
-      actions: [{ icon: 'close', color, round: true, handler: () => undefined }],
-    })
-  },
-
-  /** Resolves true on OK; rejects with "cancel" on cancel (callers catch it). */
-  confirm(
-    $q: QVueGlobals,
-    title: string,
-    message: string,
-    okLabel: string,
-    cancelLabel: string,
-    t: (key: string) => string,
-  ): Promise<true> {
-    return new Promise((resolve, reject) => {
-      $q.dialog({
-        title: t(title),
-        message: t(message),
-        html: false,
-        persistent: true,
-        ok: { label: t(okLabel), flat: true, noCaps: true, unelevated: true },
-        cancel: { label: t(cancelLabel), flat: true, noCaps: true },
-      })
-        .onOk(() => resolve(true))
-        .onCancel(() => reject('cancel'))
-    })
-  },
-
-  showLoadingBox(message: string, $q: QVueGlobals): void {
-    $q.loading.show({
-      message,
-      html: false,
-      boxClass: 'bg-white text-dark',
-      spinnerColor: 'primary',
-      spinnerSize: 50,
-    })
-  },
-
-  hideLoadingBox($q: QVueGlobals): void {
-    $q.loading.hide()
-  },
+  // The screen utilities live with the toasts; these names stay for the callers.
+  notify: (...args: Parameters<typeof toastApi.notify>) => toastApi.notify(...args),
+  confirm: (...args: Parameters<typeof toastApi.confirm>) => toastApi.confirm(...args),
+  showLoadingBox: (...args: Parameters<typeof toastApi.showLoadingBox>) => toastApi.showLoadingBox(...args),
+  hideLoadingBox: (...args: Parameters<typeof toastApi.hideLoadingBox>) => toastApi.hideLoadingBox(...args),
 
   empty: isEmpty,
 

@@ -10,7 +10,7 @@ function shellWithLinks(native: boolean, launch: string | null) {
   const shell = {
     isNative: () => native,
     launchUrl: vi.fn(async () => launch),
-    onUrlOpen: vi.fn(async (fn: (url: string) => void) => void (opened = fn)),
+    onUrlOpen: vi.fn(async (fn: (url: string) => void) => ((opened = fn), () => undefined)),
   } as unknown as NativeShell
   setNativeShell(shell)
   return { shell, open: (url: string) => opened(url) }

@@ -131,14 +131,14 @@ describe('polling', () => {
   })
 
   it.each([
-    ['network down', NETWORK_DOWN, true],
-    ['a refusal', refusal('Nope'), false],
-  ])('rejects on %s so the board can back off', async (_n, answer, offline) => {
+    ['network down', NETWORK_DOWN, true, expect.objectContaining({ code: 'ERR_NETWORK' })],
+    ['a refusal', refusal('Nope'), false, 'Nope'],
+  ])('rejects on %s so the board can back off', async (_n, answer, offline, rejection) => {
     fakeKitchenApi({ getOrders: () => answer, getOrdersCount: () => answer })
     const store = useKitchenStore()
     store.order_data = list('1')
-    await expect(store.pollOrders('order_data', {})).rejects.toBeDefined()
-    await expect(store.pollOrdersCount()).rejects.toBeDefined()
+    await expect(store.pollOrders('order_data', {})).rejects.toEqual(rejection)
+    await expect(store.pollOrdersCount()).rejects.toEqual(rejection)
     expect(store.order_data!.data).toHaveLength(1)
     expect(offlineState.offline).toBe(offline)
   })
@@ -369,20 +369,32 @@ describe('server settings', () => {
     expect(store.settings_data).toEqual(settings)
   })
 
-  it('drops a reply that comes back after a newer reload was started', async () => {
-    const first = heldReply()
-    const second = heldReply()
-    const replies = [first, second]
+  it.each([
+    // older reload's reply, newer reload's reply, which comes back first, what stays
+    ['a newer success wins over an older one that comes back later', okReply({ default_lang: 'en' }), okReply({ default_lang: 'fr' }), 'newer', { default_lang: 'fr' }],
+    ['an older success still counts when the newer one fails on the network', okReply({ default_lang: 'en' }), NETWORK_DOWN, 'newer', { default_lang: 'en' }],
+    ['replies in order: the newer one stays', okReply({ default_lang: 'en' }), okReply({ default_lang: 'fr' }), 'older', { default_lang: 'fr' }],
+    ['replies in order, the newer lost on the network: the older one stays', okReply({ default_lang: 'en' }), NETWORK_DOWN, 'older', { default_lang: 'en' }],
+    ['an older network failure leaves the newer success', NETWORK_DOWN, okReply({ default_lang: 'fr' }), 'newer', { default_lang: 'fr' }],
+  ])('two reloads in flight: %s', async (_name, olderReply, newerReply, first, expected) => {
+    const older = heldReply()
+    const newer = heldReply()
+    const replies = [older, newer]
     fakeKitchenApi({ getSettings: () => replies.shift()!.answer(null, null as never) })
     const store = useKitchenStore()
     const a = store.refreshSettings()
     const b = store.refreshSettings()
     await settle()
-    second.release(okReply({ default_lang: 'fr' }))
-    await b
-    first.release(okReply({ default_lang: 'en' }))
-    await a
-    expect(store.settings_data).toEqual({ default_lang: 'fr' })
+    const order: Array<[ReturnType<typeof heldReply>, unknown, Promise<void>]> = [
+      [older, olderReply, a],
+      [newer, newerReply, b],
+    ]
+    if (first === 'newer') order.reverse()
+    for (const [held, reply, done] of order) {
+      held.release(reply)
+      await done
+    }
+    expect(store.settings_data).toEqual(expected)
   })
 })
 
@@ -400,8 +412,26 @@ describe('time list', () => {
   })
 })
 
-it('holds the sample receipt for test prints', () => {
+it('holds the sample receipt for test prints, element by element in order', () => {
   const store = useKitchenStore()
-  expect(store.print_header.map((e) => e.value).filter(Boolean)).toEqual(['Test Receipt'])
-  expect(store.print_footer.map((e) => e.value).filter(Boolean)).toEqual(['Thank you for your order', 'Please visit us again.'])
+  // each element as kind, place and what it carries
+  const shape = (els: typeof store.print_header) =>
+    els.map((e) => [e.type, e.position, e.type === 'font' ? e.font_type : e.label ? `${e.label} / ${e.value}` : e.value].join(' '))
+  expect(shape(store.print_header)).toEqual(['font left bold', 'text center Test Receipt', 'font left normal', 'line_break left '])
+  expect(shape(store.print_body)).toEqual([
+    'dotted_line left -',
+    'text left_right_text Cheese burger / 20.00$',
+    'text left 2 x 10$',
+    'dotted_line left -',
+    'font left bold',
+    'text left_right_text Total / 20.00$',
+    'font left normal',
+    'dotted_line left -',
+  ])
+  expect(shape(store.print_footer)).toEqual([
+    'line_break left ',
+    'text center Thank you for your order',
+    'text center Please visit us again.',
+    'line_break_big left ',
+  ])
 })

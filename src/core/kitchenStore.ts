@@ -20,6 +20,7 @@ import {
 import { guardOrderList } from './listGuard'
 import { serviceOptions, DEFAULT_TYPE_COLORS, type OrderTypeOption } from './orderTypes'
 import { useSettingStore, type HmsTime } from './settingStore'
+import { mergeSlices } from './slices'
 import { ticketActions } from './ticketActions'
 import { printerSlice } from '../printing/printerSlice'
 import { notificationSlice } from '../alerts/notificationSlice'
@@ -279,18 +280,22 @@ export const useKitchenStore = defineStore('kitchen', () => {
   })
   const legalMenu = computed(() => settingsObj.value?.legal_menu ?? [])
 
-  // A reload started later wins over an older one still in flight.
+  // A reload started later wins over an older one still in flight, but only once its own reply has
+  // set the field: when the newer one fails on the network, the older reply still counts.
   let settingsRequest = 0
+  let settingsSetBy = 0
 
   async function loadSettings(isRefresh: boolean): Promise<void> {
     const mine = ++settingsRequest
     try {
       const res = await $api.get(actionPath('getSettings'))
-      if (mine !== settingsRequest) return
+      if (mine < settingsSetBy) return
       const reply = res.data as { code?: unknown; details?: unknown }
       if (reply && numberOf(reply.code) === 1) settings_data.value = (reply.details ?? null) as SettingsData
       // A refused reload keeps what was loaded; only a first load falls back to the empty list.
       else if (!isRefresh || settings_data.value === null) settings_data.value = []
+      else return
+      settingsSetBy = mine
     } catch {
       /* transport failure: leave as is, a later refresh loads them */
     }
@@ -319,7 +324,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     timeList.value = list
   }
 
-  return {
+  // The slices (ticket actions, printers, notifications, and the ones to come) must never share a name.
+  const own = {
     drawer,
     ai_open,
     settings_data,
@@ -357,7 +363,6 @@ export const useKitchenStore = defineStore('kitchen', () => {
     getOrdersCount,
     refreshOrdersCount,
     pollOrdersCount,
-    ...tickets,
     getKitchenStatus,
     getKitchenStatusList,
     getTransactionList,
@@ -369,12 +374,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     refreshSettings,
     formatTime,
     generateMinutes,
-    ...printers,
-    ...notifications,
-    ...history,
-    ...settingsActions,
-    ...refusals,
   }
+  return mergeSlices(own, tickets, printers, notifications, history, settingsActions, refusals)
 })
 
 export type KitchenStore = ReturnType<typeof useKitchenStore>

@@ -7,33 +7,43 @@ import { Toast } from '@capacitor/toast'
 
 export type Platform = 'ios' | 'android' | 'web'
 
+/** Removes the listener it was given for; calling it twice does nothing more. */
+export type RemoveListener = () => void
+
 export interface NativeShell {
   isNative(): boolean
   platform(): Platform
-  onBackButton(fn: (e: { canGoBack: boolean }) => void): Promise<void>
-  onAppActive(fn: () => void): Promise<void>
-  onUrlOpen(fn: (url: string) => void): Promise<void>
+  onBackButton(fn: (e: { canGoBack: boolean }) => void): Promise<RemoveListener>
+  onAppActive(fn: () => void): Promise<RemoveListener>
+  onUrlOpen(fn: (url: string) => void): Promise<RemoveListener>
   launchUrl(): Promise<string | null>
   exitApp(): Promise<void>
   appVersion(): Promise<string | null>
   networkConnected(): Promise<boolean>
-  onNetworkChange(fn: (connected: boolean) => void): Promise<void>
+  onNetworkChange(fn: (connected: boolean) => void): Promise<RemoveListener>
   toast(text: string, duration: 'short' | 'long'): Promise<void>
 }
 
-const ignore = (_h: PluginListenerHandle) => undefined
+function remover(handle: PluginListenerHandle): RemoveListener {
+  let removed = false
+  return () => {
+    if (removed) return
+    removed = true
+    void handle.remove().catch(() => undefined)
+  }
+}
 
 const capacitorShell: NativeShell = {
   isNative: () => Capacitor.isNativePlatform(),
   platform: () => Capacitor.getPlatform() as Platform,
   async onBackButton(fn) {
-    ignore(await App.addListener('backButton', (e) => fn({ canGoBack: e.canGoBack })))
+    return remover(await App.addListener('backButton', (e) => fn({ canGoBack: e.canGoBack })))
   },
   async onAppActive(fn) {
-    ignore(await App.addListener('appStateChange', (s) => s.isActive && fn()))
+    return remover(await App.addListener('appStateChange', (s) => s.isActive && fn()))
   },
   async onUrlOpen(fn) {
-    ignore(await App.addListener('appUrlOpen', (e) => fn(e.url)))
+    return remover(await App.addListener('appUrlOpen', (e) => fn(e.url)))
   },
   async launchUrl() {
     return (await App.getLaunchUrl())?.url ?? null
@@ -46,7 +56,7 @@ const capacitorShell: NativeShell = {
     return (await Network.getStatus()).connected
   },
   async onNetworkChange(fn) {
-    ignore(await Network.addListener('networkStatusChange', (s) => fn(s.connected)))
+    return remover(await Network.addListener('networkStatusChange', (s) => fn(s.connected)))
   },
   async toast(text, duration) {
     await Toast.show({ text, duration })
@@ -74,5 +84,29 @@ export async function nativeToast(text: string, duration: 'short' | 'long' = 'sh
     await shell.toast(text, duration)
   } catch {
     /* a toast is never worth a failure */
+  }
+}
+
+/**
+ * The listeners a component adds, removed together when it goes. A listener whose remover arrives
+ * after that is removed on arrival; a listener that could not be added is simply absent.
+ */
+export function listenerSet(): { add(pending: Promise<RemoveListener>): void; removeAll(): void } {
+  const removers: RemoveListener[] = []
+  let closed = false
+  return {
+    add(pending) {
+      pending.then(
+        (remove) => {
+          if (closed) remove()
+          else removers.push(remove)
+        },
+        () => undefined,
+      )
+    },
+    removeAll() {
+      closed = true
+      for (const remove of removers.splice(0)) remove()
+    },
   }
 }

@@ -66,6 +66,34 @@ describe('seeding and migration', () => {
   })
 })
 
+describe('stored settings of the wrong shape', () => {
+  it.each([
+    ['times as an object', { transition_times: { delivery: '00:05:00' } }],
+    ['times as a text', { transition_times: 'delivery' }],
+    ['times as null', { transition_times: null }],
+    ['times holding non-records', { transition_times: ['delivery', null, 7] }],
+    ['colours as a list', { color_status: ['#388e3c'] }],
+    ['colours as a text', { color_status: '#388e3c' }],
+    ['halves as null', { split_order_type: null }],
+    ['halves as a number', { split_order_type: 3 }],
+  ])('%s: each bad field gets its default and the seeding runs whole', (_name, stored) => {
+    const s = useSettingStore()
+    s.$patch(stored as never)
+    expect(() => s.seedDefaults(options, 'fr')).not.toThrow()
+    expect(s.transition_times.map((t) => t.value)).toEqual(['delivery', 'takeout'])
+    expect(s.color_status).toEqual({ delivery: '#388e3c', takeout: '#90caf9' })
+    expect(s.split_order_type).toEqual({ delivery: 'top', takeout: 'top' })
+    expect(s.app_language).toBe('fr')
+  })
+
+  it('keeps the good records of a list that also holds bad ones', () => {
+    const s = useSettingStore()
+    s.$patch({ transition_times: [null, { value: 'pickup', caution: '00:02:00', last: '00:03:00' }, 'x'] } as never)
+    s.seedDefaults(options, '')
+    expect(s.transition_times).toEqual([{ value: 'takeout', caution: '00:02:00', last: '00:03:00' }])
+  })
+})
+
 describe('hmsToSeconds', () => {
   it.each([
     ['00:05:00', 300],

@@ -30,8 +30,11 @@ export function hmsToSeconds(t: unknown): number {
   return (Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
 export function migrateTransitionTimes(list: TransitionTime[]): TransitionTime[] {
-  const ordered = [...list.filter((e) => e?.value !== 'pickup'), ...list.filter((e) => e?.value === 'pickup')]
+  const records = list.filter(isRecord)
+  const ordered = [...records.filter((e) => e.value !== 'pickup'), ...records.filter((e) => e.value === 'pickup')]
   const out: TransitionTime[] = []
   for (const entry of ordered) {
     const value = normalizeOrderType(entry?.value)
@@ -62,11 +65,19 @@ export const useSettingStore = defineStore(
     const device_token = ref<string | null>(null)
     const tab = ref('display')
 
+    // Stored settings come from an earlier version or a damaged store: a field of the wrong shape
+    // gets its default instead of breaking the seeding.
+    function repairShapes(): void {
+      if (!Array.isArray(transition_times.value)) transition_times.value = []
+      if (!isRecord(color_status.value)) color_status.value = {}
+      if (!isRecord(split_order_type.value)) split_order_type.value = {}
+    }
+
     function migrateOrderTypes(): void {
+      repairShapes()
       migratePickupKey(color_status.value)
       migratePickupKey(split_order_type.value)
       const list = transition_times.value
-      if (!Array.isArray(list)) return
       const next = migrateTransitionTimes(list)
       const changed = next.length !== list.length || next.some((e, i) => e.value !== list[i]?.value)
       if (changed) transition_times.value = next

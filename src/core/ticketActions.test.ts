@@ -260,13 +260,13 @@ describe('item availability', () => {
   })
 
   it.each([
-    ['a refusal', refusal('Unknown item'), false],
-    ['no network', NETWORK_DOWN, true],
-    ['an HTTP error', httpError(502), false],
-  ])('%s restores the previous value and rejects; nothing is queued', async (_n, answer, offline) => {
+    ['a refusal', refusal('Unknown item'), false, 'Unknown item'],
+    ['no network', NETWORK_DOWN, true, expect.objectContaining({ code: 'ERR_NETWORK' })],
+    ['an HTTP error', httpError(502), false, expect.objectContaining({ response: expect.objectContaining({ status: 502 }) })],
+  ])('%s restores the previous value and rejects; nothing is queued', async (_n, answer, offline, rejection) => {
     fakeKitchenApi({ setItemAvailability: () => answer })
     const line = store.order_data!.data[0].items[1]
-    await expect(store.setItemAvailability(line, false)).rejects.toBeDefined()
+    await expect(store.setItemAvailability(line, false)).rejects.toEqual(rejection)
     expect(line.available).toBe('1')
     expect(queuedActions()).toEqual([])
     expect(offlineState.offline).toBe(offline)

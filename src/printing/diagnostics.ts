@@ -54,22 +54,6 @@ export interface DiagnosticsDevice {
   alert(text: string): void
 }
 
-// The shell's listeners cannot be taken back, so each event gets one forwarding listener for the
-// app's life and the page subscribes to it.
-function forwarder<T>(attach: (fn: (v: T) => void) => Promise<void>) {
-  const subscribers = new Set<(v: T) => void>()
-  let attached: Promise<void> | null = null
-  return async (fn: (v: T) => void): Promise<Unlisten> => {
-    attached ??= attach((v) => subscribers.forEach((s) => s(v))).catch((e: unknown) => {
-      attached = null
-      throw e
-    })
-    await attached
-    subscribers.add(fn)
-    return () => subscribers.delete(fn)
-  }
-}
-
 interface PushNotificationsPlugin {
   checkPermissions(): Promise<{ receive: PushPermission }>
   requestPermissions(): Promise<{ receive: PushPermission }>
@@ -112,16 +96,13 @@ const shellPush: PushBridge = {
   onMessage: (fn) => listen('pushNotificationReceived', fn),
 }
 
-const onBack = forwarder<{ canGoBack: boolean }>((fn) => native().onBackButton(fn))
-const onActive = forwarder<void>((fn) => native().onAppActive(() => fn()))
-const onNetwork = forwarder<boolean>((fn) => native().onNetworkChange(fn))
-
 const shellDevice: DiagnosticsDevice = {
   isNative: () => native().isNative(),
   platform: () => native().platform(),
-  onBackButton: onBack,
-  onAppActive: (fn) => onActive(() => fn()),
-  onNetworkChange: onNetwork,
+  // the shell's listener helpers answer with their remover
+  onBackButton: (fn) => native().onBackButton(fn),
+  onAppActive: (fn) => native().onAppActive(fn),
+  onNetworkChange: (fn) => native().onNetworkChange(fn),
   networkConnected: () => native().networkConnected(),
   appVersion: () => native().appVersion(),
   exitApp: () => native().exitApp(),

@@ -1,6 +1,7 @@
 // How an order is printed on a saved printer: a cloud printer is driven by the server; any other
 // printer gets the ticket layout and prints it from the device.
 import { KitchenApi, type NotifyColor } from '../core/api'
+import { errorToast } from '../core/toasts'
 import { failureText, formBody } from '../core/helpers'
 import type { PrintData, PrinterRecord } from './types'
 
@@ -21,7 +22,10 @@ export function hasLayout(v: unknown): v is PrintData {
 }
 
 export async function printOrder(record: PrinterRecord, order_reference: string, deps: OrderPrintDeps): Promise<void> {
-  const error = (e: unknown) => deps.notify(deps.t('Error'), failureText(e), 'myerror', 'highlight_off')
+  const error = (e: unknown) => {
+    const toast = errorToast(deps.t, e)
+    deps.notify(toast.message, toast.caption, toast.color, toast.icon)
+  }
   if (record.printer_model === CLOUD_MODEL) {
     try {
       const reply = await KitchenApi.fetchDataPost(

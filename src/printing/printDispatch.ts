@@ -3,6 +3,7 @@
 // Every print runs in the app-wide queue, with its own copy of the settings.
 import type { NotifyColor } from '../core/api'
 import { failureText, isOn } from '../core/helpers'
+import { errorToast } from '../core/toasts'
 import { AppBluetooth, bluetoothSupported } from './bluetooth'
 import { ClassicPrinterBridge } from './classicPrinter'
 import { enqueuePrint } from './printQueue'
@@ -40,12 +41,21 @@ export function emptyPreviewState(): PreviewState {
 export interface Dispatcher {
   ui: PrintUi
   state: PreviewState
+  /** a canvas for one job, asked for when the job runs */
   canvas(): TicketCanvas | null
+}
+
+/** A canvas of the job's own: a queued print never depends on the screen that started it. */
+export function jobCanvas(): TicketCanvas | null {
+  return typeof document === 'undefined' ? null : document.createElement('canvas')
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-const fail = (ui: PrintUi, caption: string) => ui.notify(ui.t('Error'), caption, 'myerror', 'highlight_off')
+const fail = (ui: PrintUi, caption: string) => {
+  const toast = errorToast(ui.t, caption)
+  ui.notify(toast.message, toast.caption, toast.color, toast.icon)
+}
 const succeed = (ui: PrintUi) => ui.notify(ui.t('Print'), ui.t('Printing Successful'), 'mysuccess', 'highlight_off')
 
 /** The entry: returns at once, the print runs in the background and reports through toasts. */

@@ -9,6 +9,7 @@ import PrinterPreview from './PrinterPreview.vue'
 import PrinterSearch from './PrinterSearch.vue'
 import PrinterSelect from './PrinterSelect.vue'
 import { WEB_ONLY_TEXT } from './printDispatch'
+import { createFakeClassicPrinter, setClassicPrinterService } from './classicPrinter'
 import { sampleBody, sampleFooter, sampleHeader } from './sampleReceipt'
 import type { PrintData } from './types'
 
@@ -29,6 +30,9 @@ afterEach(() => {
 })
 
 const body = () => document.body.textContent ?? ''
+const flushMicrotasks = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
 const rows = (cls: string) => [...document.querySelectorAll(`.${cls} .q-item`)] as HTMLElement[]
 
 describe('PrinterSearch', () => {
@@ -153,12 +157,39 @@ describe('PrinterPreview', () => {
     },
   })
 
-  it('holds a hidden canvas and exposes its methods', () => {
+  it('shows nothing and exposes its methods', () => {
     const { wrapper } = mountApp(PrinterPreview)
-    expect(wrapper.find('.hidden canvas.receiptCanvas').exists()).toBe(true)
+    expect(wrapper.find('.hidden').exists()).toBe(true)
+    expect(wrapper.text()).toBe('')
     const vm = wrapper.vm as unknown as Preview
     expect([vm.print, vm.doPrint, vm.disConnect, vm.sleep].every((f) => typeof f === 'function')).toBe(true)
     wrapper.unmount()
+  })
+
+  it('an image print queued behind another still prints after its card left the screen', async () => {
+    vi.useFakeTimers()
+    ble = createFakeBle()
+    setBleTransport(ble.transport, { available: true })
+    const classic = createFakeClassicPrinter()
+    setClassicPrinterService(classic.service)
+    vi.spyOn(KitchenApi, 'showLoadingBox').mockImplementation(() => undefined)
+    vi.spyOn(KitchenApi, 'hideLoadingBox').mockImplementation(() => undefined)
+    // happy-dom draws nothing: a canvas context that only measures
+    const ctx = { font: '', fillStyle: '', textAlign: 'left', measureText: (t: string) => ({ width: t.length * 12 }), fillText: () => undefined, fillRect: () => undefined }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo')
+    const first = mountApp(PrinterPreview).wrapper
+    const second = mountApp(PrinterPreview).wrapper
+    ;(first.vm as unknown as Preview).print(sample('raw'))
+    ;(second.vm as unknown as Preview).print(sample('image'))
+    await flushMicrotasks()
+    // the board reloads: the card and its preview are gone while the image print waits its turn
+    second.unmount()
+    await vi.runAllTimersAsync()
+    expect(toasts).toEqual(['Print | Printing Successful | mysuccess', 'Print | Printing Successful | mysuccess'])
+    expect(classic.calls.filter((c) => c.startsWith('printBase64'))).toEqual(['printBase64 data:image/png;base64, 0'])
+    setClassicPrinterService(null)
+    first.unmount()
   })
 
   it('in a browser says Bluetooth printing needs the app', async () => {

@@ -292,6 +292,30 @@ describe('after the proof', () => {
     expect(text()).toContain('Kitchen · added by Achieng Odhiambo')
   })
 
+  it.each([
+    ['an account being opened', 'choose', 'Java House', { accounts: [account(1), account(2, 'Java House')] }, RESULT],
+    ['an invitation being taken', 'acceptInvite', 'Restaurant 9', { accounts: [account(1)], invites: [invite(9)] }, { person_ticket: 'pt-2', account: { type: 'merchant_user', id: 44 } }],
+  ] as Array<[string, 'choose' | 'acceptInvite', string, Partial<AuthSession>, unknown]>)('"Not you? Start again" while %s drops its result, and its failure too', async (_name, call, label, over, reply) => {
+    for (const outcome of ['reply', 'failure'] as const) {
+      let settle: (ok: boolean) => void = () => undefined
+      fake[call].mockImplementation(() => new Promise((ok, no) => (settle = (yes) => (yes ? ok(reply) : no(authError('Try later', 'busy'))))))
+      await proveWith(session(over))
+      await wrapper!.findAll('button').find((b) => b.text().includes(label))!.trigger('click')
+      await flushPromises()
+      await button('Not you? Start again').trigger('click')
+      await flushPromises()
+      settle(outcome === 'reply')
+      await flushPromises()
+      expect(signedIn()).toEqual([])
+      expect(text()).toContain('Email, phone or username')
+      expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+      // the fresh attempt is not held up by the dropped one
+      expect(wrapper!.find('button[type="submit"]').attributes('disabled')).toBeUndefined()
+      wrapper!.unmount()
+      wrapper = null
+    }
+  })
+
   it('taking an invitation chooses with the ticket of the acceptance', async () => {
     fake.acceptInvite.mockResolvedValue({ person_ticket: 'pt-2', account: { type: 'merchant_user', id: 44 } })
     await proveWith(session({ invites: [invite(9)] }))

@@ -1,0 +1,179 @@
+// The current orders as the board holds them: one list, or two split halves, each with its own
+// filters, and the counts. Loading, reloading, refreshing and polling decide the layout here once,
+// so screens (the board, the scheduled page after a move) ask for "the current lists" and never branch.
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { useKitchenStore } from '../core/kitchenStore'
+import { useSettingStore } from '../core/settingStore'
+import { defaultFilters, filtersCopy, refreshFilter, splitTypes, type BoardFilters, type SplitHalf } from './boardFilters'
+
+export interface BoardLists {
+  /** the board's filters (tiled and carousel layouts) */
+  filters: BoardFilters
+  /** each split half's filters */
+  filters_top: BoardFilters
+  filters_bottom: BoardFilters
+  /** the order types each split half shows (read afresh at every load and poll) */
+  order_type_top: Ref<string[]>
+  order_type_bottom: Ref<string[]>
+  /** the layout is the split one */
+  isSplit(): boolean
+  /** a list is loaded (an empty one counts): either half in the split layout */
+  hasOrderData: ComputedRef<boolean>
+  /** first load: fetches a list only when none is held (the halves always), then the counts when none */
+  load(): void
+  /** drops the lists and counts and loads them anew (a new or cancelled order) */
+  reload(): void
+  /** the lists again under the current filters (Apply Filters, a search) */
+  applyFilters(): void
+  /** pull-to-refresh: unfiltered (halves without their statuses), then the counts; `done` when the list is in */
+  refresh(done?: () => void): void
+  /** the empty state's reload: unfiltered, or both halves */
+  reloadEmpty(): void
+  /** the counts anew */
+  refreshCounts(): void
+  /** the header's and filters' choices; nothing is fetched until `applyFilters` */
+  setOrderTypes(values: string[]): void
+  setStatuses(values: string[]): void
+  /** a submitted search: the text on every list set, then `applyFilters` */
+  search(text: string): void
+  /** back to the defaults (search, types, statuses), then `applyFilters` */
+  clearFilters(): void
+  /** one poll's steps, in order: each list, then the counts */
+  pollSteps(): Array<() => Promise<unknown>>
+}
+
+export function useBoardLists(): BoardLists {
+  const KitchenStore = useKitchenStore()
+  const SettingStore = useSettingStore()
+
+  const filters = reactive<BoardFilters>(defaultFilters())
+  const filters_top = reactive<BoardFilters>(defaultFilters())
+  const filters_bottom = reactive<BoardFilters>(defaultFilters())
+  const order_type_top = ref<string[]>([])
+  const order_type_bottom = ref<string[]>([])
+
+  const isSplit = (): boolean => SettingStore.screen_options === 'split'
+
+  const hasOrderData = computed(() =>
+    isSplit() ? KitchenStore.order_data_top !== null || KitchenStore.order_data_bottom !== null : KitchenStore.order_data !== null,
+  )
+
+  /** Each half shows the order types assigned to it. */
+  function assignHalves(): void {
+    const halves: Array<[SplitHalf, BoardFilters, Ref<string[]>]> = [
+      ['top', filters_top, order_type_top],
+      ['bottom', filters_bottom, order_type_bottom],
+    ]
+    for (const [half, f, types] of halves) {
+      const list = splitTypes(SettingStore.split_order_type, half)
+      f.position = half
+      types.value = list
+      f.order_type = [...list]
+    }
+  }
+
+  function loadHalves(): void {
+    assignHalves()
+    void KitchenStore.getOrdersTop(filtersCopy(filters_top))
+    void KitchenStore.getOrdersBottom(filtersCopy(filters_bottom))
+  }
+
+  function load(): void {
+    if (isSplit()) loadHalves()
+    else void KitchenStore.getOrders(filtersCopy(filters))
+    void KitchenStore.getOrdersCount()
+  }
+
+  function reload(): void {
+    KitchenStore.order_data = null
+    KitchenStore.order_count = null
+    load()
+  }
+
+  function applyFilters(): void {
+    if (isSplit()) loadHalves()
+    else void KitchenStore.refreshOrders(null, filtersCopy(filters))
+  }
+
+  function refresh(done: () => void = () => undefined): void {
+    if (isSplit()) {
+      filters_top.order_status = []
+      filters_bottom.order_status = []
+      loadHalves()
+      done()
+    } else {
+      void KitchenStore.refreshOrders(done, refreshFilter())
+    }
+    refreshCounts()
+  }
+
+  function reloadEmpty(): void {
+    if (isSplit()) loadHalves()
+    else void KitchenStore.refreshOrders(null, refreshFilter())
+  }
+
+  function refreshCounts(): void {
+    void KitchenStore.refreshOrdersCount()
+  }
+
+  function setOrderTypes(values: string[]): void {
+    filters.order_type = [...values]
+  }
+
+  function setStatuses(values: string[]): void {
+    if (isSplit()) {
+      filters_top.order_status = [...values]
+      filters_bottom.order_status = [...values]
+    } else {
+      filters.order_status = [...values]
+    }
+  }
+
+  function search(text: string): void {
+    const q = text ?? ''
+    for (const f of [filters, filters_top, filters_bottom]) f.q = q
+    applyFilters()
+  }
+
+  function clearFilters(): void {
+    Object.assign(filters, defaultFilters())
+    for (const f of [filters_top, filters_bottom]) {
+      f.q = ''
+      f.order_status = []
+    }
+    applyFilters()
+  }
+
+  function pollSteps(): Array<() => Promise<unknown>> {
+    if (isSplit()) {
+      assignHalves()
+      return [
+        () => KitchenStore.pollOrders('order_data_top', filtersCopy(filters_top)),
+        () => KitchenStore.pollOrders('order_data_bottom', filtersCopy(filters_bottom)),
+        () => KitchenStore.pollOrdersCount(),
+      ]
+    }
+    return [() => KitchenStore.pollOrders('order_data', filtersCopy(filters)), () => KitchenStore.pollOrdersCount()]
+  }
+
+  return {
+    filters,
+    filters_top,
+    filters_bottom,
+    order_type_top,
+    order_type_bottom,
+    isSplit,
+    hasOrderData,
+    load,
+    reload,
+    applyFilters,
+    refresh,
+    reloadEmpty,
+    refreshCounts,
+    setOrderTypes,
+    setStatuses,
+    search,
+    clearFilters,
+    pollSteps,
+  }
+}
