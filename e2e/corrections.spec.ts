@@ -137,7 +137,8 @@ test.describe('leaving the board', () => {
         await page.getByRole('tablist').getByRole('tab', { name: label }).click()
         await expect(page).toHaveURL(new RegExp(`#${path}$`))
         await ringsHere(page, server)
-        await page.getByRole('button', { name: 'Back' }).click()
+        // these screens carry the tab bar, not a back button
+        await page.getByRole('tablist').getByRole('tab', { name: 'Current' }).click()
         await expect(page).toHaveURL(/#\/current$/)
         await ringsHere(page, server)
       }
