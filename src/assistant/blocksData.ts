@@ -89,7 +89,7 @@ function points(block: ReplyBlock): Dict[] {
   return list<Dict>(block.points).filter(isObj)
 }
 
-export function barsBlock(block: ReplyBlock, o: RenderOptions | undefined): HTMLElement {
+export function barsBlock(block: ReplyBlock, _o?: RenderOptions): HTMLElement {
   const pts = points(block)
   const scale = scaleOf(pts)
   const title = textOf(block.title)
