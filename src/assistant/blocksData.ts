@@ -28,7 +28,8 @@ export function pill(label: string, iconName: string | null, onClick: () => void
 /** Makes a row a link: focusable, and a tap, Enter or Space opens its target. */
 export function linkRow(row: HTMLElement, open: () => void): void {
   row.tabIndex = 0
-  row.setAttribute('role', 'link')
+  // a table row keeps its row role, so the cells still read as a table
+  if (row.tagName !== 'TR') row.setAttribute('role', 'link')
   row.classList.add('is-open')
   row.addEventListener('click', open)
   row.addEventListener('keydown', (e) => {
