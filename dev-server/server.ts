@@ -176,7 +176,7 @@ export async function startStandIn(opts: {
   }
 
   function takeSwitch(path: string): Switch | undefined {
-    if (!path.startsWith('/apikitchen/') && !path.startsWith('/auth/') && !path.startsWith('/apiinvite/')) return undefined
+    if (!['/apikitchen/', '/auth/', '/apiinvite/', '/tabrinoai/'].some((p) => path.startsWith(p))) return undefined
     const i = switches.findIndex((s) => !s.path || s.path === path)
     if (i < 0) return undefined
     const s = switches[i]

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn, type StandIn } from './server.ts'
+import { modules } from './modules.ts'
+import { appToken } from './http.ts'
+
+let s: StandIn
+let auth: Record<string, string>
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, modules, quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
+  const session = (await (await fetch(`${s.url}/__standin/session`, { method: 'POST', body: '{}' })).json()) as { user_token: string }
+  auth = { Authorization: `token ${session.user_token}`, 'X-Api-Token': appToken() }
+})
+
+interface Reply {
+  conversation_id: string
+  reply: string
+  quick_replies: unknown[]
+  cards: Array<{ kind: string }>
+  pending_confirmation: { id: string; tool: string; confirm_label: string }
+}
+
+async function post(path: string, body: unknown, headers = auth) {
+  const res = await fetch(`${s.url}/tabrinoai/apichat/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; details: Reply } }
+}
+
+describe('assistant stand-in', () => {
+  it('answers in the envelope and keeps one conversation across turns', async () => {
+    const first = await post('send', { message: 'Show pending tickets', conversation_id: '' })
+    expect(first.body.code).toBe(1)
+    const cid = first.body.details.conversation_id
+    expect(cid).toMatch(/^conv_/)
+    expect(first.body.details.reply).toContain('#')
+    expect(first.body.details.quick_replies.length).toBeGreaterThan(0)
+    const second = await post('send', { message: "What's delayed?", conversation_id: cid })
+    expect(second.body.details.conversation_id).toBe(cid)
+    expect(second.body.details.cards.map((c) => c.kind)).toEqual(['table', 'open'])
+    const history = await fetch(`${s.url}/tabrinoai/apichat/history?conversation_id=${cid}`, { headers: auth })
+    const h = (await history.json()) as { details: { messages: Array<{ role: string }> } }
+    expect(h.details.messages.map((m) => m.role)).toEqual(['user', 'assistant', 'user', 'assistant'])
+  })
+
+  it('a confirmation is answered once', async () => {
+    const ask = await post('send', { message: 'Bump #1041' })
+    const pending = ask.body.details.pending_confirmation
+    expect(pending).toMatchObject({ tool: 'bump_order', confirm_label: 'Bump' })
+    const yes = await post('confirm', { confirmation_id: pending.id, action: 'confirm', confirmed: true })
+    expect(yes.body.details.reply).toBe('Ticket #1041 bumped. Anything else?')
+    const again = await post('confirm', { confirmation_id: pending.id, action: 'confirm', confirmed: true })
+    expect(again.body.code).toBe(2)
+  })
+
+  it('refuses calls without credentials', async () => {
+    expect((await post('send', { message: 'hi' }, { Authorization: 'token nope' })).status).toBe(401)
+    expect((await post('send', { message: 'hi' }, {})).status).toBe(401)
+  })
+
+  it('its switches apply to the assistant paths', async () => {
+    await fetch(`${s.url}/__standin/switch`, {
+      method: 'POST',
+      body: JSON.stringify({ mode: 'refuse', path: '/tabrinoai/apichat/send', times: 1, msg: 'Busy' }),
+    })
+    expect((await post('send', { message: 'hi' })).body).toMatchObject({ code: 2, msg: 'Busy' })
+    expect((await post('send', { message: 'hi' })).body.code).toBe(1)
+  })
+})

@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, mountApp, testRouter } from '../testUtils'
+import { setWidthForTest } from '../core/widths'
+import TabrinoAiChat from './TabrinoAiChat.vue'
+
+const calls = vi.hoisted(() => ({ list: [] as Array<Record<string, unknown>>, reply: (_req: Record<string, unknown>): unknown => ({}) }))
+vi.mock('./assistantClient', async (importOriginal) => {
+  const orig = await importOriginal<typeof import('./assistantClient')>()
+  return {
+    ...orig,
+    assistantClient: () => ({
+      request: async (req: Record<string, unknown>) => {
+        calls.list.push(req)
+        return { data: await calls.reply(req), status: 200, headers: {} }
+      },
+    }),
+  }
+})
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  calls.list = []
+  document.body.innerHTML = ''
+  setWidthForTest(1280)
+})
+
+/** A host that owns the open state, as the main layout does. */
+function mountHost(props: Record<string, unknown> = {}, writeBack = true) {
+  const open = ref(false)
+  const updates: boolean[] = []
+  const Host = defineComponent({
+    setup: () => () =>
+      h(TabrinoAiChat, {
+        ref: 'chat',
+        modelValue: open.value,
+        'onUpdate:modelValue': (v: boolean) => {
+          updates.push(v)
+          if (writeBack) open.value = v
+        },
+        storageKey: 'tabrino_ai_kitchen',
+        apiBaseUrl: 'https://api.test',
+        ...props,
+      }),
+  })
+  const router = testRouter([
+    { path: '/current', component: { render: () => h('div') } },
+    { path: '/:any(.*)*', component: { render: () => h('div') } },
+  ])
+  const { wrapper: w } = mountApp(Host, { router })
+  wrapper = w as VueWrapper
+  return { w, open, updates, router }
+}
+
+const dialog = () => document.querySelector('[role="dialog"][aria-label="Tabrino AI chat"]')
+const textarea = () => document.querySelector('textarea[aria-label="Message Tabrino AI"]') as HTMLTextAreaElement
+function key(target: EventTarget, k: string, extra: KeyboardEventInit = {}) {
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }))
+}
+
+describe('the panel shell', () => {
+  it('opens on the host flag and Escape asks the host to close it', async () => {
+    const { open, updates } = mountHost({}, false)
+    open.value = true
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    key(window, 'Escape')
+    await flushPromises()
+    expect(updates).toEqual([false])
+    // the host has not written it back: still open
+    expect(dialog()).not.toBeNull()
+  })
+
+  it('one Escape closes it, but not while a dialog above it takes the key', async () => {
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    const above = document.createElement('div')
+    above.className = 'q-dialog__inner'
+    above.setAttribute('role', 'dialog')
+    const field = document.createElement('input')
+    above.appendChild(field)
+    document.body.appendChild(above)
+    key(field, 'Escape')
+    await flushPromises()
+    expect(open.value).toBe(true)
+    // also when the key reaches the window from outside both, while that dialog shows
+    key(window, 'Escape')
+    await flushPromises()
+    expect(open.value).toBe(true)
+    above.remove()
+    key(textarea(), 'Escape')
+    await flushPromises()
+    expect(open.value).toBe(false)
+    expect(dialog()).toBeNull()
+  })
+
+  it('an embedded panel stays open and ignores Escape', async () => {
+    mountHost({ embedded: true, modelValue: undefined })
+    await flushPromises()
+    key(window, 'Escape')
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    expect(document.querySelector('[aria-label="Close chat"]')).toBeNull()
+  })
+
+  it('counts replies that arrive while closed on the launcher, and opening clears them', async () => {
+    calls.reply = () => ({ code: 1, details: { reply: 'Here you go' } })
+    const { w, open } = mountHost({ launcher: true })
+    await flushPromises()
+    const chat = w.findComponent(TabrinoAiChat).vm as unknown as { send: (t: string) => Promise<void> }
+    for (let i = 0; i < 3; i++) await chat.send(`q${i}`)
+    await nextTick()
+    expect(document.querySelector('.tabrino-ai-badge')?.textContent).toBe('3')
+    for (let i = 0; i < 7; i++) await chat.send(`r${i}`)
+    await nextTick()
+    expect(document.querySelector('.tabrino-ai-badge')?.textContent).toBe('9+')
+    open.value = true
+    await flushPromises()
+    open.value = false
+    await flushPromises()
+    expect(document.querySelector('.tabrino-ai-badge')).toBeNull()
+  })
+})
+
+describe('the composer', () => {
+  it.each([
+    ['Enter sends', {}, 1],
+    ['Shift+Enter makes a new line', { shiftKey: true }, 0],
+    ['Enter while an input method composes does not send', { isComposing: true }, 0],
+    ['the composing key code does not send', { keyCode: 229 }, 0],
+  ])('%s', async (_n, extra, sent) => {
+    calls.reply = () => ({ code: 1, details: { reply: 'ok' } })
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    const field = textarea()
+    field.value = 'ラーメン'
+    field.dispatchEvent(new Event('input'))
+    key(field, 'Enter', extra)
+    await flushPromises()
+    expect(calls.list).toHaveLength(sent)
+  })
+
+  it('shows the user bubble, the thinking row while the call runs, then the reply', async () => {
+    let release: (v: unknown) => void = () => undefined
+    const pendingReply = new Promise((ok) => (release = ok))
+    calls.reply = () => pendingReply
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    expect(document.querySelector('.tabrino-ai-welcome')?.textContent).toContain('Fired up? I’ve got the pass.')
+    textarea().value = 'Show pending tickets'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    expect(document.querySelector('.tabrino-ai-msg--user')?.textContent).toContain('Show pending tickets')
+    expect(document.querySelector('[aria-label="AI is typing"]')).not.toBeNull()
+    expect(textarea().disabled).toBe(true)
+    release({ code: 1, details: { reply: 'See the [board](/current) for **#1041**' } })
+    await flushPromises()
+    expect(document.querySelector('[aria-label="AI is typing"]')).toBeNull()
+    expect(document.querySelector('.tabrino-ai-msg--assistant .tbai-ref')?.textContent).toBe('#1041')
+  })
+
+  it('a link in a reply opens the staff screen inside the app', async () => {
+    calls.reply = () => ({ code: 1, details: { reply: 'Open the [board](/current)' } })
+    const { open, router } = mountHost()
+    const push = vi.spyOn(router, 'push')
+    open.value = true
+    await flushPromises()
+    textarea().value = 'Where?'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    const link = document.querySelector('.tabrino-ai-msg--assistant [data-tbai-href]') as HTMLElement
+    link.click()
+    expect(push).toHaveBeenCalledWith('/current')
+  })
+})

@@ -1,0 +1,419 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readStored } from '../core/storage'
+import { createConversation, nextId, type ConversationDeps, type ConversationOptions, type HttpRequest } from './conversation'
+import { storedCopy } from './conversationStore'
+import type { ChatMessage } from './types'
+
+const KEY = 'tabrino_ai_kitchen'
+
+type Answer = { data: unknown } | Error | (() => Promise<{ data: unknown }>)
+
+/** A conversation over a scripted transport; every request is kept. */
+function setup(
+  answers: Answer[] = [],
+  over: Partial<ConversationOptions> = {},
+  open = true,
+  extra: Partial<ConversationDeps> = {},
+) {
+  const requests: HttpRequest[] = []
+  const events: Array<[string, unknown]> = []
+  const http = vi.fn(async (req: HttpRequest) => {
+    requests.push(req)
+    const a = answers.shift()
+    if (a === undefined) return { data: { code: 1, msg: 'OK', details: { reply: 'ok' } } }
+    if (a instanceof Error) throw a
+    if (typeof a === 'function') return a()
+    return a
+  })
+  const conv = createConversation({
+    options: () => ({
+      apiBaseUrl: 'https://api.test',
+      apiToken: 'app-token',
+      authToken: () => 'user-token',
+      appType: 'kitchen',
+      storageKey: KEY,
+      conversationId: '',
+      context: {},
+      enableMockFallback: false,
+      chatEndpoint: '/tabrinoai/apichat/send',
+      confirmEndpoint: '/tabrinoai/apichat/confirm',
+      actEndpoint: '/tabrinoai/apichat/act',
+      historyEndpoint: '/tabrinoai/apichat/history',
+      voiceEndpoint: '/tabrinoai/apichat',
+      ...over,
+    }),
+    t: (s) => s,
+    language: () => 'en',
+    isOpen: () => open,
+    emit: (e, p) => events.push([e, p]),
+    http,
+    ...extra,
+  })
+  return { conv, requests, events, http }
+}
+
+const env = (details: unknown, code: number | string = 1, msg = 'OK') => ({ data: { code, msg, details } })
+function httpError(props: Record<string, unknown>): Error {
+  return Object.assign(new Error(String(props.message ?? 'Request failed')), props)
+}
+const texts = (ms: ChatMessage[]) => ms.map((m) => `${m.role}:${m.text}${m.isError ? ' (error)' : ''}`)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('send', () => {
+  it('posts the question with the conversation fields and headers, and adds the reply', async () => {
+    const { conv, requests, events } = setup([env({ reply: 'Two tickets are late.', conversation_id: 'c1', quick_replies: ['Bump #1041'] })])
+    conv.state.composer = '  What is late?  '
+    await conv.send()
+    expect(requests[0]).toMatchObject({ method: 'POST', url: '/tabrinoai/apichat/send', timeout: 15000 })
+    expect(requests[0].data).toEqual({
+      message: 'What is late?',
+      text: 'What is late?',
+      conversation_id: '',
+      conversationId: '',
+      app_type: 'kitchen',
+      appType: 'kitchen',
+      language: 'en',
+      app_language: 'en',
+      locale: 'en',
+      context: {},
+    })
+    expect(requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'token user-token',
+      'X-Api-Token': 'app-token',
+    })
+    expect(texts(conv.messages.value)).toEqual(['user:What is late?', 'assistant:Two tickets are late.'])
+    expect(conv.messages.value[1].quick_replies).toEqual([{ label: 'Bump #1041', value: 'Bump #1041' }])
+    expect(conv.state.composer).toBe('')
+    expect(conv.state.conversationId).toBe('c1')
+    expect(events.map(([e]) => e)).toEqual(['message', 'message'])
+    expect(readStored(`${KEY}_cid`)).toBe('c1')
+  })
+
+  it.each([
+    ['code 2 with msg is an ordinary message', { data: { code: 2, msg: 'Not allowed', details: null } }, 'assistant:Not allowed'],
+    ['code 1 with an empty reply is Done.', { data: { code: 1, details: { reply: '' } } }, 'assistant:Done.'],
+    ['code 1 with a msg shows it', { data: { code: 1, msg: 'Saved', details: {} } }, 'assistant:Saved'],
+    ['a refusal that says nothing is a failure', { data: { code: 3, msg: '', details: null } }, 'assistant:That did not work just now. (error)'],
+  ])('%s', async (_n, answer, shown) => {
+    const { conv } = setup([answer])
+    await conv.send('Hello')
+    expect(texts(conv.messages.value)[1]).toBe(shown)
+    expect(conv.state.error).toBeNull()
+    expect(conv.state.retryText).toBeNull()
+  })
+
+  it.each([
+    ['a time-out', httpError({ code: 'ECONNABORTED', message: 'timeout of 15000ms exceeded' }), 'Request timed out — please check connection and retry.'],
+    ['the abort timer', httpError({ code: 'ERR_CANCELED', message: 'canceled' }), 'Request timed out — please check connection and retry.'],
+    ['a 500 with msg', httpError({ response: { status: 500, data: { msg: 'Assistant is restarting' } } }), 'Assistant is restarting'],
+    ['a 500 without msg', httpError({ message: 'Request failed with status code 500', response: { status: 500, data: 'oops' } }), 'Request failed with status code 500'],
+    ['nothing to say', Object.assign(new Error(''), { message: '' }), 'Network error'],
+  ])('a failure by %s shows the error line, an error message and offers Retry', async (_n, failure, line) => {
+    const { conv } = setup([failure])
+    await conv.send('What is late?')
+    expect(conv.state.error).toBe(line)
+    expect(texts(conv.messages.value)).toEqual(['user:What is late?', `assistant:Couldn’t reach Tabrino AI: ${line} (error)`])
+    expect(conv.state.retryText).toBe('What is late?')
+    expect(conv.state.busy).toBe(false)
+  })
+
+  it('aborts a call that outlives 22 s, and Retry sends the text again as a new message', async () => {
+    vi.useFakeTimers()
+    const { conv, requests } = setup([
+      () =>
+        new Promise((_ok, fail) => {
+          const signal = requests[0].signal
+          signal?.addEventListener('abort', () => fail(httpError({ code: 'ERR_CANCELED', message: 'canceled' })))
+        }),
+    ])
+    const sending = conv.send('What is late?')
+    await vi.advanceTimersByTimeAsync(21_999)
+    expect(conv.state.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await sending
+    expect(conv.state.error).toBe('Request timed out — please check connection and retry.')
+    await conv.retryLast()
+    expect(conv.state.error).toBeNull()
+    expect(texts(conv.messages.value)).toEqual([
+      'user:What is late?',
+      'assistant:Couldn’t reach Tabrino AI: Request timed out — please check connection and retry. (error)',
+      'user:What is late?',
+      'assistant:ok',
+    ])
+  })
+
+  it('a retry that carried a photo read shows the question once', async () => {
+    const { conv, requests } = setup([httpError({ code: 'ECONNABORTED' })])
+    await conv.send('Read this', { photoRead: { items: 2 } })
+    expect(requests[0].timeout).toBe(100000)
+    await conv.retryLast()
+    expect(requests[1].data).toMatchObject({ photo_read: { items: 2 } })
+    expect(texts(conv.messages.value).filter((t) => t.startsWith('user:'))).toEqual(['user:Read this'])
+  })
+
+  it('does nothing for a blank text, and drops a send while a call runs', async () => {
+    let release: (v: { data: unknown }) => void = () => undefined
+    const { conv, requests } = setup([() => new Promise((ok) => (release = ok))])
+    await conv.send('   ')
+    expect(requests).toHaveLength(0)
+    const first = conv.send('First')
+    conv.state.composer = 'Second'
+    await conv.send()
+    expect(requests).toHaveLength(1)
+    expect(conv.state.composer).toBe('Second')
+    release(env({ reply: 'one' }))
+    await first
+    expect(texts(conv.messages.value)).toEqual(['user:First', 'assistant:one'])
+  })
+
+  it('gives every message its own id, even within one millisecond', () => {
+    const ids = [nextId('u_', 5), nextId('a_', 5), nextId('u_', 5), nextId('u_', 6)]
+    expect(new Set(ids).size).toBe(4)
+    expect(ids[3]).toBe('u_6')
+  })
+
+  it('counts replies that arrive while the panel is closed, but not failures', async () => {
+    const { conv } = setup([env({ reply: 'a' }), env(null, 2, ''), httpError({ message: 'down' })], {}, false)
+    await conv.send('one')
+    await conv.send('two')
+    await conv.send('three')
+    expect(conv.state.unreadCount).toBe(1)
+  })
+
+  it('with the mock fallback a failure adds the fixed reply and offers no Retry', async () => {
+    const { conv } = setup([httpError({ message: 'down' })], { enableMockFallback: true })
+    await conv.send('Hi')
+    expect(texts(conv.messages.value)[1]).toBe("assistant:I can't reach the assistant right now. Check your connection and try again.")
+    expect(conv.state.retryText).toBeNull()
+    expect(conv.state.error).toBe('down')
+  })
+})
+
+describe('answering a confirmation', () => {
+  const pending = { id: 'pc1', token: 't1', tool: 'bump_order', title: 'Bump #1041?', confirm_label: 'Bump', cancel_label: 'Keep' }
+
+  async function withPending(answers: Answer[], extra: Partial<ConversationDeps> = {}) {
+    const s = setup([env({ reply: 'Ready to bump.', pending_confirmation: pending, conversation_id: 'c1' }), ...answers], {}, true, extra)
+    await s.conv.send('Bump #1041')
+    return s
+  }
+
+  it.each([
+    [true, { reply: 'Ticket #1041 bumped.' }, 1, ['user:Bump', 'assistant:Ticket #1041 bumped.']],
+    [true, { reply: '' }, 1, ['user:Bump', 'assistant:Done — confirmed.']],
+    [false, {}, 1, ['user:Keep', 'assistant:Cancelled. No action taken.']],
+    [true, null, 2, ['user:Bump', 'assistant:That change could not be applied. (error)']],
+  ])('confirmed %s, reply %j, code %s', async (confirmed, details, code, shown) => {
+    const { conv, requests, events } = await withPending([env(details, code, '')])
+    await conv.answerConfirmation(confirmed)
+    expect(requests[1].url).toBe('/tabrinoai/apichat/confirm')
+    expect(requests[1].data).toEqual({
+      confirmation_id: 'pc1',
+      confirmationId: 'pc1',
+      action: confirmed ? 'confirm' : 'cancel',
+      confirmed,
+      conversation_id: 'c1',
+      language: 'en',
+      tool: 'bump_order',
+      params: {},
+    })
+    expect(texts(conv.messages.value).slice(2)).toEqual(shown)
+    expect(conv.messages.value[1].pending_confirmation).toBeNull()
+    expect(events.at(-1)?.[0]).toBe('confirm')
+  })
+
+  it('a refusal with a msg shows it as an error', async () => {
+    const { conv } = await withPending([env(null, 2, 'Ticket already bumped')])
+    await conv.answerConfirmation(true)
+    expect(texts(conv.messages.value).at(-1)).toBe('assistant:Ticket already bumped (error)')
+  })
+
+  it('a failed call leaves the request removed and shows why', async () => {
+    const { conv } = await withPending([httpError({ response: { data: { msg: 'Gateway down' } } })])
+    await conv.answerConfirmation(true)
+    expect(conv.state.error).toBe('Gateway down')
+    expect(texts(conv.messages.value).at(-1)).toBe('assistant:Confirmation failed: Gateway down (error)')
+    expect(conv.messages.value.some((m) => m.pending_confirmation)).toBe(false)
+  })
+
+  it.each([
+    ['Order bumped. Anything else?', [], 'Order bumped.', ['assistant:Anything else?']],
+    ['Order bumped.', [], 'Order bumped.', []],
+    ['Order bumped.', [{ label: 'Undo', value: 'undo', action: { kind: 'undo' } }], 'Order bumped.', ['assistant:Order bumped.']],
+  ])('a gate answered in a drawn reply, outcome %j', async (reply, chips, line, added) => {
+    const rewrite = vi.fn()
+    const { conv, events } = await withPending([env({ reply, quick_replies: chips })], {
+      settledLine: { shown: () => true, rewrite },
+    })
+    conv.messages.value[1].__settled = 'Bump'
+    await conv.answerConfirmation(true)
+    expect(rewrite).toHaveBeenCalledWith(conv.messages.value[1].id, line)
+    // no echo of the user: the drawn gate already shows the answer
+    expect(texts(conv.messages.value).slice(2)).toEqual(added)
+    expect(conv.messages.value[1].__settled).toBe(reply)
+    expect(events.at(-1)).toEqual(['confirm', expect.objectContaining({ confirmed: true, reply })])
+  })
+
+  it('a confirmation started while a call runs is dropped and its gate opened again', async () => {
+    let release: (v: { data: unknown }) => void = () => undefined
+    const { conv, requests } = await withPending([() => new Promise((ok) => (release = ok))])
+    const sending = conv.send('Something else')
+    conv.messages.value[1].__settled = 'Bump'
+    expect(await conv.answerConfirmation(true)).toBe(false)
+    expect(requests.filter((r) => r.url.endsWith('/confirm'))).toHaveLength(0)
+    expect(conv.messages.value[1].pending_confirmation?.id).toBe('pc1')
+    expect(conv.messages.value[1].__settled).toBeUndefined()
+    release(env({ reply: 'ok' }))
+    await sending
+  })
+})
+
+describe('keeping the conversation', () => {
+  const msg = (i: number, photos = 0): ChatMessage => ({
+    id: `u_${i}`,
+    role: 'user',
+    text: `m${i}`,
+    ts: i,
+    ...(photos ? { photos: Array.from({ length: photos }, (_, k) => `data:image/jpeg;base64,${i}${k}`) } : {}),
+  })
+
+  it('stores the last 120 messages, with images only on the newest 6 that carry photos', () => {
+    const list = Array.from({ length: 130 }, (_, i) => msg(i, i >= 121 ? 2 : 0))
+    const stored = storedCopy(list)
+    expect(stored).toHaveLength(120)
+    expect(stored[0].id).toBe('u_10')
+    const withPhotos = stored.filter((m) => m.photos || m.photo_count)
+    expect(withPhotos).toHaveLength(9)
+    expect(withPhotos.slice(0, 3).map((m) => [m.photos, m.photo_count])).toEqual([
+      [undefined, 2],
+      [undefined, 2],
+      [undefined, 2],
+    ])
+    expect(withPhotos.slice(3).every((m) => m.photos?.length === 2 && m.photo_count === undefined)).toBe(true)
+    // the list in memory keeps its photos
+    expect(list[121].photos).toHaveLength(2)
+  })
+
+  it('reloads the list and its id; a conversation id prop wins; clearing forgets both', async () => {
+    const first = setup([env({ reply: 'hi', conversation_id: 'c7' })])
+    await first.conv.send('hello')
+    const again = setup()
+    again.conv.load()
+    expect(texts(again.conv.messages.value)).toEqual(['user:hello', 'assistant:hi'])
+    expect(again.conv.state.conversationId).toBe('c7')
+    const named = setup([], { conversationId: 'c9' })
+    named.conv.load()
+    expect(named.conv.state.conversationId).toBe('c9')
+    again.conv.clearHistory()
+    expect(readStored(KEY)).toBeNull()
+    expect(readStored(`${KEY}_cid`)).toBeNull()
+    expect(again.events.at(-1)?.[0]).toBe('clear')
+  })
+
+  it('survives a damaged stored copy', () => {
+    window.localStorage.setItem(KEY, JSON.stringify([{ id: 'u_1', role: 'user', text: 'ok' }, 'junk', { role: 'robot' }]))
+    const s = setup()
+    s.conv.load()
+    expect(texts(s.conv.messages.value)).toEqual(['user:ok'])
+  })
+
+  it('loads a past conversation from the history call', async () => {
+    const { conv, requests } = setup([env({ conversation_id: 'c3', messages: [{ role: 'user', text: 'hi', photos: 2 }, { role: 'bot', text: 'yo' }] })])
+    await conv.openConversation('c3')
+    expect(requests[0]).toMatchObject({ method: 'GET', url: '/tabrinoai/apichat/history', params: { conversation_id: 'c3' } })
+    expect(conv.messages.value.map((m) => [m.id, m.role, m.text, m.photo_count])).toEqual([
+      ['h_c3_0', 'user', 'hi', 2],
+      ['h_c3_1', 'assistant', 'yo', undefined],
+    ])
+  })
+})
+
+describe('cards that collect values', () => {
+  const formCard = {
+    kind: 'form',
+    title: 'Mark Chapati sold out',
+    fields: [
+      { key: 'item', value: 'Chapati' },
+      { key: 'until', type: 'choice', editable: true, value: 'End of service' },
+      { key: 'left', type: 'stepper', editable: true, value: 0 },
+    ],
+  }
+  const askCard = { kind: 'form', mode: 'ask', draft: 'd1', fields: [{ key: 'table', label: 'Table' }] }
+  const withCard = (card: unknown, id = 'p1') => env({ reply: 'Check it', pending_confirmation: { id, token: `tok_${id}`, card } })
+
+  it('Confirm with two changed fields sends one amend, then answers the confirmation it brings', async () => {
+    const { conv, requests } = setup([withCard(formCard), withCard(formCard, 'p2'), env({ reply: 'Chapati is sold out.' })])
+    await conv.send('86 chapati')
+    const m = conv.messages.value[1]
+    conv.valuesOf(m).until = 'Tomorrow'
+    conv.valuesOf(m).left = 3
+    await conv.confirmMessage(m)
+    expect(requests.map((r) => r.url)).toEqual(['/tabrinoai/apichat/send', '/tabrinoai/apichat/act', '/tabrinoai/apichat/confirm'])
+    expect(requests[1].data).toMatchObject({ action: { kind: 'amend', token: 'tok_p1', set: { until: 'Tomorrow', left: 3 } }, label: '' })
+    expect(requests[2].data).toMatchObject({ confirmation_id: 'p2', confirmed: true })
+    // the amend replaced the card in place, its typed values forgotten
+    expect(conv.formValues[m.id]).toBeUndefined()
+    expect(texts(conv.messages.value)).toEqual(['user:86 chapati', 'assistant:Check it', 'user:Confirm', 'assistant:Chapati is sold out.'])
+  })
+
+  it('Confirm without changes answers the confirmation the card came with', async () => {
+    const { conv, requests } = setup([withCard(formCard), env({ reply: 'Done' })])
+    await conv.send('86 chapati')
+    const m = conv.messages.value[1]
+    conv.valuesOf(m)
+    await conv.confirmMessage(m)
+    expect(requests.map((r) => r.url.split('/').pop())).toEqual(['send', 'confirm'])
+    expect(requests[1].data).toMatchObject({ confirmation_id: 'p1' })
+  })
+
+  it("an ask card's Send posts the picked value as a clarify act shown as the user's words", async () => {
+    const { conv, requests } = setup([withCard(askCard), env({ reply: 'Table 4 it is.' })])
+    await conv.send('New dine-in order')
+    const m = conv.messages.value[1]
+    await conv.confirmMessage(m)
+    expect(requests).toHaveLength(1)
+    conv.valuesOf(m).table = '  Table 4 '
+    await conv.confirmMessage(m)
+    expect(requests[1].data).toMatchObject({ action: { kind: 'clarify', draft: 'd1', asked_for: 'table', pick: 'Table 4' }, label: 'Table 4' })
+    expect(texts(conv.messages.value).slice(2)).toEqual(['user:Table 4', 'assistant:Table 4 it is.'])
+  })
+
+  it('Cancel on an ask card only drops it; on any other card it answers with false', async () => {
+    const ask = setup([withCard(askCard)])
+    await ask.conv.send('New order')
+    await ask.conv.cancelMessage(ask.conv.messages.value[1])
+    expect(ask.requests).toHaveLength(1)
+    expect(ask.conv.messages.value[1].pending_confirmation).toBeNull()
+
+    const form = setup([withCard(formCard), env({ reply: 'Nothing changed.' })])
+    await form.conv.send('86 chapati')
+    await form.conv.cancelMessage(form.conv.messages.value[1])
+    expect(form.requests[1].data).toMatchObject({ action: 'cancel', confirmed: false })
+  })
+
+  it('a chip without an action asks its text and drops the chips; a selected chip does nothing', async () => {
+    const { conv, requests } = setup([env({ reply: 'Which day?', quick_replies: [{ label: 'Today', selected: true }, 'Yesterday'] })])
+    await conv.send('Sales')
+    const m = conv.messages.value[1]
+    const [today, yesterday] = m.quick_replies ?? []
+    await conv.tapChip(today, m)
+    expect(requests).toHaveLength(1)
+    await conv.tapChip(yesterday, m)
+    expect(requests[1].data).toMatchObject({ message: 'Yesterday' })
+    expect(conv.messages.value[1].quick_replies).toBeNull()
+  })
+
+  it('a chip with an action posts it with its label as the user message', async () => {
+    const { conv, requests } = setup([env({ reply: 'Top sellers', quick_replies: [{ label: 'This week', action: { kind: 'rerun', period: 'week' } }] })])
+    await conv.send('Top sellers')
+    const m = conv.messages.value[1]
+    await conv.tapChip(m.quick_replies![0], m)
+    expect(requests[1]).toMatchObject({ url: '/tabrinoai/apichat/act' })
+    expect(requests[1].data).toMatchObject({ action: { kind: 'rerun', period: 'week' }, label: 'This week', app_type: 'kitchen' })
+    expect(texts(conv.messages.value).slice(2)).toEqual(['user:This week', 'assistant:ok'])
+  })
+})

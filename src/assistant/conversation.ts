@@ -1,0 +1,662 @@
+// The panel's conversation with the assistant service: send, retry, confirm, act, history, and
+// keeping the list on the device. One call at a time: anything started while a call runs is dropped.
+import { reactive, ref } from 'vue'
+import { failureText } from '../core/helpers'
+import { assistantClient, assistantHeaders, resolveAuthToken, type AuthTokenProp } from './assistantClient'
+import { forgetConversation, loadConversation, saveConversation } from './conversationStore'
+import { isRefused, normalizePending, parseReply, splitClosingQuestion } from './reply'
+import type { ChatMessage, PendingConfirmation, ReplyChip, Translate } from './types'
+
+export const CHAT_TIMEOUT_MS = 15000
+export const CHAT_ABORT_MS = 22000
+export const PHOTO_CHAT_TIMEOUT_MS = 100000
+export const PHOTO_CHAT_ABORT_MS = 105000
+export const VOICE_TIMEOUT_MS = 30000
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  data?: unknown
+  params?: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+  signal?: AbortSignal
+}
+export type HttpFn = (req: HttpRequest) => Promise<{ data: unknown }>
+
+export interface ConversationOptions {
+  apiBaseUrl: string
+  apiToken: string
+  authToken: AuthTokenProp
+  appType: string
+  storageKey: string
+  conversationId: string
+  context: Record<string, unknown>
+  enableMockFallback: boolean
+  chatEndpoint: string
+  confirmEndpoint: string
+  actEndpoint: string
+  historyEndpoint: string
+  voiceEndpoint: string
+}
+
+export interface ConversationDeps {
+  /** current props; read at each call */
+  options: () => ConversationOptions
+  t: Translate
+  language: () => string
+  isOpen: () => boolean
+  emit: (event: 'message' | 'confirm' | 'clear', payload?: unknown) => void
+  scrollToEnd?: () => void
+  resizeComposer?: () => void
+  /** the gate's settled line in a drawn reply, when the reply library draws it */
+  settledLine?: { shown(messageId: string): boolean; rewrite(messageId: string, text: string): void }
+  /** a gate answered while a call ran is opened again */
+  reopenGate?: (message: ChatMessage) => void
+  /** the outcome of a tapped voice confirmation, for a running live session */
+  tellVoiceSession?: (text: string) => void
+  http?: HttpFn
+  /** a short notice ("Copied") */
+  notify?: (text: string) => void
+  position?: () => Promise<{ latitude: number; longitude: number } | null>
+}
+
+// Ids stay unique when several messages are added within one millisecond.
+let lastMs = 0
+let seq = 0
+export function nextId(prefix: string, now = Date.now()): string {
+  if (now === lastMs) return `${prefix}${now}_${++seq}`
+  lastMs = now
+  seq = 0
+  return `${prefix}${now}`
+}
+
+// One abort timer for every panel: arming a new one clears the old.
+let abortTimer: ReturnType<typeof setTimeout> | null = null
+function clearAbort(): void {
+  if (abortTimer !== null) clearTimeout(abortTimer)
+  abortTimer = null
+}
+
+const defaultHttp: HttpFn = (req) => {
+  const { url, timeout, ...rest } = req
+  return assistantClient(currentBase, timeout).request({ url, ...rest })
+}
+let currentBase = ''
+
+function isTimedOut(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === 'ERR_CANCELED' || code === 'ECONNABORTED'
+}
+
+export function createConversation(deps: ConversationDeps) {
+  const { t } = deps
+  const opts = deps.options
+  const http: HttpFn = (req) => {
+    currentBase = opts().apiBaseUrl
+    return (deps.http ?? defaultHttp)(req)
+  }
+  const messages = ref<ChatMessage[]>([])
+  /** values typed into the order, form and ask cards, per message id; memory only */
+  const formValues = reactive<Record<string, Record<string, unknown>>>({})
+  const state = reactive({
+    conversationId: '',
+    busy: false,
+    error: null as string | null,
+    retryText: null as string | null,
+    retryPhotoRead: null as unknown,
+    workingLabel: '',
+    unreadCount: 0,
+    composer: '',
+  })
+
+  const key = () => opts().storageKey || `tabrino_ai_${opts().appType}_history`
+  const save = () => saveConversation(key(), messages.value, state.conversationId)
+  const scroll = () => deps.scrollToEnd?.()
+  const headers = () => assistantHeaders(resolveAuthToken(opts().authToken), opts().apiToken)
+  function adopt(cid: string): void {
+    // only a named conversation replaces the current one
+    if (cid) state.conversationId = cid
+  }
+  function append(m: ChatMessage): ChatMessage {
+    messages.value.push(m)
+    return messages.value[messages.value.length - 1]
+  }
+
+  function load(): void {
+    const stored = loadConversation(key())
+    if (stored.messages.length) messages.value = stored.messages
+    if (stored.conversationId) state.conversationId = stored.conversationId
+    if (opts().conversationId) state.conversationId = opts().conversationId
+  }
+
+  async function send(arg?: unknown, options: { photoRead?: unknown; retry?: boolean } = {}): Promise<void> {
+    const text = (typeof arg === 'string' ? arg : state.composer).trim()
+    const photoRead = options.photoRead ?? null
+    if ((!text && !photoRead) || state.busy) return
+    state.error = null
+    state.retryText = null
+    state.retryPhotoRead = null
+
+    const user: ChatMessage = { id: nextId('u_'), role: 'user', text, ts: Date.now() }
+    if (!options.retry) append(user)
+    state.composer = ''
+    deps.resizeComposer?.()
+    save()
+    scroll()
+    if (!options.retry) deps.emit('message', user)
+    state.busy = true
+
+    const o = opts()
+    const lang = deps.language()
+    const body: Record<string, unknown> = {
+      message: text,
+      text,
+      conversation_id: state.conversationId,
+      conversationId: state.conversationId,
+      app_type: o.appType,
+      appType: o.appType,
+      language: lang,
+      app_language: lang,
+      locale: lang,
+      context: o.context,
+      ...o.context,
+    }
+    if (photoRead) body.photo_read = photoRead
+
+    clearAbort()
+    const ctrl = new AbortController()
+    abortTimer = setTimeout(() => ctrl.abort(), photoRead ? PHOTO_CHAT_ABORT_MS : CHAT_ABORT_MS)
+    try {
+      const res = await http({
+        method: 'POST',
+        url: o.chatEndpoint,
+        data: body,
+        headers: headers(),
+        timeout: photoRead ? PHOTO_CHAT_TIMEOUT_MS : CHAT_TIMEOUT_MS,
+        signal: ctrl.signal,
+      })
+      const p = parseReply(res?.data, state.conversationId)
+      adopt(p.conversationId)
+      const shown = p.reply || p.msg
+      // a refusal that says nothing is a failure, not a success
+      const failed = !shown && isRefused(p)
+      const reply: ChatMessage = {
+        id: nextId('a_'),
+        role: 'assistant',
+        text: shown || (failed ? t('That did not work just now.') : t('Done.')),
+        ts: Date.now(),
+        quick_replies: p.chips,
+        cards: p.cards,
+        pending_confirmation: normalizePending(p.pending, t),
+      }
+      if (failed) reply.isError = true
+      append(reply)
+      save()
+      scroll()
+      deps.emit('message', reply)
+      if (!deps.isOpen() && !failed) state.unreadCount += 1
+    } catch (e) {
+      const detail = isTimedOut(e)
+        ? t('Request timed out — please check connection and retry.')
+        : failureText(e) || t('Network error')
+      state.error = detail
+      if (o.enableMockFallback) {
+        append({
+          id: nextId('a_'),
+          role: 'assistant',
+          text: t("I can't reach the assistant right now. Check your connection and try again."),
+          ts: Date.now(),
+          pending_confirmation: null,
+        })
+        if (!deps.isOpen()) state.unreadCount += 1
+      } else {
+        append({ id: nextId('a_'), role: 'assistant', text: `${t('Couldn’t reach Tabrino AI')}: ${detail}`, ts: Date.now(), isError: true })
+        state.retryText = text || ' '
+        state.retryPhotoRead = photoRead
+      }
+      save()
+      scroll()
+    } finally {
+      clearAbort()
+      state.busy = false
+      state.workingLabel = ''
+    }
+  }
+
+  function retryLast(): Promise<void> | undefined {
+    const text = state.retryText
+    const photoRead = state.retryPhotoRead
+    state.retryText = null
+    state.retryPhotoRead = null
+    state.error = null
+    if (photoRead) return send((text ?? '').trim(), { photoRead, retry: true })
+    if (text) return send(text)
+    return undefined
+  }
+
+  function newestPending(): PendingConfirmation | null {
+    for (let i = messages.value.length - 1; i >= 0; i--) {
+      const p = messages.value[i].pending_confirmation
+      if (p) return p
+    }
+    return null
+  }
+
+  async function voicePost(action: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const o = opts()
+    const res = await http({
+      method: 'POST',
+      url: `${o.voiceEndpoint}/${action}`,
+      data: { ...o.context, ...fields },
+      headers: headers(),
+      timeout: VOICE_TIMEOUT_MS,
+    })
+    const body = (res?.data ?? {}) as Record<string, unknown>
+    const details = (body.details && typeof body.details === 'object' ? body.details : {}) as Record<string, unknown>
+    if (body.code === 1 || body.code === '1') return details
+    const err = new Error(String(body.msg || details.reply || t('Voice could not start just now.'))) as Error & { details?: unknown }
+    err.details = body.details
+    throw err
+  }
+
+  /** Answers a confirmation; false when it was dropped because a call was running. */
+  async function answerConfirmation(confirmed: boolean, pending?: PendingConfirmation | null): Promise<boolean> {
+    const req = pending ?? newestPending()
+    if (!req) return false
+    if (state.busy) {
+      const holder = messages.value.find((m) => m.pending_confirmation?.id === req.id)
+      if (holder) {
+        delete holder.__settled
+        deps.reopenGate?.(holder)
+      }
+      return false
+    }
+    state.busy = true
+    state.error = null
+    try {
+      const settled = messages.value.find((m) => m.__settled !== undefined && m.pending_confirmation?.id === req.id) ?? null
+      if (!settled) {
+        append({
+          id: nextId('u_'),
+          role: 'user',
+          text: confirmed ? req.confirm_label || t('Confirm') : req.cancel_label || t('Cancel'),
+          ts: Date.now(),
+          isConfirmationReply: true,
+        })
+      }
+      for (const m of messages.value) if (m.pending_confirmation?.id === req.id) m.pending_confirmation = null
+      save()
+      scroll()
+
+      const o = opts()
+      const raw = req.raw ?? {}
+      if (raw.voice_session_id) {
+        await answerByVoice(confirmed, req)
+        return true
+      }
+      try {
+        const res = await http({
+          method: 'POST',
+          url: o.confirmEndpoint,
+          data: {
+            confirmation_id: req.id,
+            confirmationId: req.id,
+            action: confirmed ? 'confirm' : 'cancel',
+            confirmed,
+            conversation_id: state.conversationId,
+            language: deps.language(),
+            tool: req.tool,
+            params: req.params,
+          },
+          headers: headers(),
+          timeout: CHAT_TIMEOUT_MS,
+        })
+        const p = parseReply(res?.data, state.conversationId)
+        adopt(p.conversationId)
+        const refused = !p.reply && isRefused(p)
+        const outcome = refused
+          ? p.msg || t('That change could not be applied.')
+          : p.reply || (confirmed ? t('Done — confirmed.') : t('Cancelled. No action taken.'))
+        let text = outcome
+        if (settled && !refused) {
+          if (deps.settledLine?.shown(settled.id)) {
+            const split = splitClosingQuestion(outcome)
+            deps.settledLine.rewrite(settled.id, split ? split.statement : outcome)
+            text = split ? split.question : ''
+          }
+          settled.__settled = outcome
+          if (p.chips?.some((c) => c.action && (c.action.kind === 'undo' || c.action.type === 'undo'))) text = outcome
+        }
+        const newPending = normalizePending(p.pending, t)
+        if (!text && !p.chips && !p.cards.length && !newPending) {
+          save()
+          scroll()
+          deps.emit('confirm', { confirmed, pending: req, reply: p.reply })
+          return true
+        }
+        const m: ChatMessage = {
+          id: nextId('a_'),
+          role: 'assistant',
+          text,
+          ts: Date.now(),
+          quick_replies: p.chips,
+          cards: p.cards,
+          pending_confirmation: newPending,
+        }
+        if (refused) m.isError = true
+        append(m)
+        save()
+        scroll()
+        deps.emit('confirm', { confirmed, pending: req, reply: p.reply })
+      } catch (e) {
+        if (o.enableMockFallback) {
+          append({
+            id: nextId('a_'),
+            role: 'assistant',
+            text: confirmed
+              ? `${t('✓ Confirmed')} **${req.tool}** ${t('— mock success.')}`
+              : t('Cancelled — no action taken.'),
+            ts: Date.now(),
+          })
+          save()
+          scroll()
+          deps.emit('confirm', { confirmed, pending: req, mock: true })
+        } else {
+          const detail = failureText(e) || t('Network error')
+          state.error = detail
+          append({ id: nextId('a_'), role: 'assistant', text: `${t('Confirmation failed')}: ${detail}`, ts: Date.now(), isError: true })
+          save()
+          scroll()
+        }
+      }
+      return true
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function answerByVoice(confirmed: boolean, req: PendingConfirmation): Promise<void> {
+    const raw = req.raw
+    try {
+      const reply = await voicePost('voicetool', {
+        voice_session_id: raw.voice_session_id,
+        name: 'confirm_action',
+        arguments: JSON.stringify({ token: raw.token ?? req.id, approved: confirmed }),
+        tapped: true,
+        conversation_id: state.conversationId,
+        language: deps.language(),
+      })
+      const out = (reply.output && typeof reply.output === 'object' ? reply.output : {}) as Record<string, unknown>
+      const ok = out.status !== 'error' && out.status !== 'denied'
+      const said = (v: unknown) => (typeof v === 'string' && v ? v : '')
+      let text: string
+      if (!confirmed) text = t('Cancelled. No action taken.')
+      else if (ok) text = said(out.message) || said(out.summary) || t('Done — confirmed.')
+      else text = said(out.message) || t('That change could not be applied.')
+      const m: ChatMessage = { id: nextId('a_'), role: 'assistant', text, ts: Date.now() }
+      if (confirmed && !ok) m.isError = true
+      append(m)
+      deps.tellVoiceSession?.(!confirmed ? 'cancelled' : ok ? text : `it failed: ${text}`)
+      save()
+      scroll()
+      deps.emit('confirm', { confirmed, pending: req, reply: text })
+    } catch (e) {
+      state.error = failureText(e) || t('Confirmation failed')
+    }
+  }
+
+  async function openConversation(id: unknown): Promise<void> {
+    const cid = String(id ?? '')
+    if (!cid || state.busy) return
+    state.error = null
+    state.busy = true
+    try {
+      const res = await http({
+        method: 'GET',
+        url: opts().historyEndpoint,
+        params: { conversation_id: cid },
+        headers: headers(),
+        timeout: CHAT_TIMEOUT_MS,
+      })
+      const body = (res?.data ?? {}) as Record<string, unknown>
+      const payload = (body.details && typeof body.details === 'object' ? body.details : body) as Record<string, unknown>
+      const list = Array.isArray(payload.messages) ? payload.messages : []
+      const now = Date.now()
+      messages.value = list.map((e: Record<string, unknown>, i: number) => {
+        const m: ChatMessage = {
+          id: `h_${cid}_${i}`,
+          role: e?.role === 'user' ? 'user' : 'assistant',
+          text: typeof e?.text === 'string' ? e.text : '',
+          ts: now,
+        }
+        if (e?.photos !== undefined && e?.photos !== null) {
+          const n = Number(e.photos)
+          m.photo_count = Number.isFinite(n) ? n : 0
+        }
+        return m
+      })
+      state.conversationId = payload.conversation_id ? String(payload.conversation_id) : cid
+      save()
+      scroll()
+    } catch {
+      state.error = t('Could not open that conversation')
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function clearHistory(): void {
+    messages.value = []
+    state.conversationId = ''
+    state.error = null
+    forgetConversation(key())
+    deps.emit('clear')
+  }
+
+  async function postAct(
+    action: Record<string, unknown>,
+    label: string,
+    options: { silent?: boolean; replaceMsg?: ChatMessage } = {},
+  ): Promise<PendingConfirmation | null> {
+    if (state.busy) return null
+    state.error = null
+    if (!options.silent && label) {
+      append({ id: nextId('u_'), role: 'user', text: label, ts: Date.now() })
+      scroll()
+    }
+    state.busy = true
+    try {
+      const o = opts()
+      const res = await http({
+        method: 'POST',
+        url: o.actEndpoint,
+        data: {
+          action,
+          label: label || '',
+          conversation_id: state.conversationId,
+          app_type: o.appType,
+          appType: o.appType,
+          language: deps.language(),
+          ...o.context,
+        },
+        headers: headers(),
+        timeout: CHAT_TIMEOUT_MS,
+      })
+      const p = parseReply(res?.data, state.conversationId)
+      adopt(p.conversationId)
+      const pending = normalizePending(p.pending, t)
+      const target = options.replaceMsg ? messages.value.find((m) => m.id === options.replaceMsg?.id) : undefined
+      if (target) {
+        delete formValues[target.id]
+        if (p.reply) target.text = p.reply
+        target.pending_confirmation = pending
+        target.quick_replies = p.chips
+        target.cards = p.cards
+      } else {
+        append({
+          id: nextId('a_'),
+          role: 'assistant',
+          text: p.reply,
+          ts: Date.now(),
+          quick_replies: p.chips,
+          cards: p.cards,
+          pending_confirmation: pending,
+        })
+      }
+      save()
+      scroll()
+      return pending
+    } catch (e) {
+      state.error = failureText(e) || t('Network error')
+      return null
+    } finally {
+      state.busy = false
+    }
+  }
+
+  // ---- cards that collect values before their confirmation ----
+
+  function pendingCard(m: ChatMessage): Record<string, unknown> | null {
+    const card = m.pending_confirmation?.raw?.card
+    return card && typeof card === 'object' ? (card as Record<string, unknown>) : null
+  }
+  function cardFields(card: Record<string, unknown> | null): Array<Record<string, unknown>> {
+    const list = card?.fields
+    return Array.isArray(list) ? (list.filter((f) => f && typeof f === 'object') as Array<Record<string, unknown>>) : []
+  }
+
+  /** The values of a message's card, seeded from its fields on first use. */
+  function valuesOf(m: ChatMessage): Record<string, unknown> {
+    if (!formValues[m.id]) {
+      const seed: Record<string, unknown> = {}
+      for (const f of cardFields(pendingCard(m))) seed[String(f.key)] = f.value
+      formValues[m.id] = seed
+    }
+    return formValues[m.id]
+  }
+
+  async function amendPending(m: ChatMessage, changes: Record<string, unknown>): Promise<PendingConfirmation | null> {
+    const p = m.pending_confirmation
+    if (!p) return null
+    return postAct({ kind: 'amend', token: p.raw?.token ?? p.id, set: changes }, '', { silent: true, replaceMsg: m })
+  }
+
+  const asText = (v: unknown) => (v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v))
+
+  async function confirmMessage(m: ChatMessage): Promise<void> {
+    const p = m.pending_confirmation
+    if (!p) return
+    const card = pendingCard(m)
+    const fields = cardFields(card)
+    if (card?.mode === 'ask') {
+      const field = fields[0]
+      const value = field ? asText(valuesOf(m)[String(field.key)]).trim() : ''
+      if (!field || !value) return
+      m.pending_confirmation = null
+      await postAct({ kind: 'clarify', draft: card.draft, asked_for: card.asked_for ?? field.key, pick: value }, value)
+      return
+    }
+    if (card?.kind === 'form' && formValues[m.id]) {
+      const held = formValues[m.id]
+      const changed: Record<string, unknown> = {}
+      for (const f of fields) {
+        const k = String(f.key)
+        if (f.editable && asText(held[k]) !== asText(f.value)) changed[k] = held[k]
+      }
+      if (Object.keys(changed).length) {
+        const next = await amendPending(m, changed)
+        if (next) await answerConfirmation(true, next)
+        return
+      }
+    }
+    await answerConfirmation(true, p)
+  }
+
+  async function cancelMessage(m: ChatMessage): Promise<void> {
+    if (!m.pending_confirmation) return
+    if (pendingCard(m)?.mode === 'ask') {
+      m.pending_confirmation = null
+      save()
+      return
+    }
+    await answerConfirmation(false, m.pending_confirmation)
+  }
+
+  function dropChips(message: ChatMessage | undefined): void {
+    if (!message) return
+    const held = messages.value.find((m) => m.id === message.id) ?? message
+    held.quick_replies = null
+  }
+
+  async function tapChip(chip: ReplyChip, message?: ChatMessage): Promise<void> {
+    const text = String(chip.value || chip.label || '').trim()
+    if (!text || state.busy || chip.selected) return
+    const action = chip.action
+    if (!action) {
+      dropChips(message)
+      save()
+      await send(text)
+      return
+    }
+    const kind = String(action.kind ?? action.type ?? '')
+    if (message && kind !== 'open' && kind !== 'copy') {
+      dropChips(message)
+      save()
+    }
+    if (kind === 'open') {
+      const url = String(action.url ?? '')
+      if (/^tel:/i.test(url)) window.location.assign(url)
+      else if (/^https:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
+      return
+    }
+    if (kind === 'copy') {
+      const copyText = String(action.text ?? '')
+      if (!copyText || !navigator.clipboard) return
+      const copied = await navigator.clipboard.writeText(copyText).then(
+        () => true,
+        () => false,
+      )
+      if (copied) deps.notify?.(t('Copied'))
+      return
+    }
+    if (kind === 'location') {
+      state.busy = true
+      let pos: { latitude: number; longitude: number } | null = null
+      try {
+        pos = (await deps.position?.()) ?? null
+      } catch {
+        pos = null
+      } finally {
+        state.busy = false
+      }
+      await postAct(pos ? { ...action, ...pos } : action, chip.label || text)
+      return
+    }
+    await postAct(action, chip.label || text)
+  }
+
+  return {
+    messages,
+    state,
+    formValues,
+    valuesOf,
+    pendingCard,
+    cardFields,
+    amendPending,
+    confirmMessage,
+    cancelMessage,
+    load,
+    save,
+    send,
+    retryLast,
+    answerConfirmation,
+    openConversation,
+    clearHistory,
+    postAct,
+    tapChip,
+    voicePost,
+  }
+}
+
+export type Conversation = ReturnType<typeof createConversation>
