@@ -37,7 +37,9 @@ describe('block replies of the stand-in assistant', () => {
     expect(outcome.reply).toBe('Done! Chicken pilau saved at Ksh 700.')
     expect(outcome.quick_replies[0].action.kind).toBe('undo')
     expect(r.reply('hello')).toBeNull()
-    expect(r.act({ kind: 'amend', token: 'nope', set: {} }, '')).toEqual({ reply: 'That order has expired. Start a new one.' })
+    // acts that are not ours are left to the assistant's other replies
+    expect(r.act({ kind: 'amend', token: 'nope', set: {} }, '')).toBeNull()
+    expect(r.act({ kind: 'rerun', q: 'other' }, '')).toBeNull()
   })
 
   it('the summary holds every data card and chip kind', () => {

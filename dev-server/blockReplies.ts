@@ -215,7 +215,8 @@ export function createBlockReplies() {
     const kind = String(action.kind ?? action.type ?? '')
     if (kind === 'amend') {
       const p = byToken(action.token)
-      if (!p) return { reply: 'That order has expired. Start a new one.' }
+      // not one of ours: the assistant's other replies answer it
+      if (!p) return null
       const set = (action.set ?? {}) as Dict
       pendings.delete(p.id)
       if (p.kind === 'order' && p.order) {
@@ -231,7 +232,7 @@ export function createBlockReplies() {
       const table = String(action.pick ?? '').trim()
       return { reply: `Table ${table}. Here is the order.`, pending_confirmation: orderPending({ order_type: 'dinein', table }) }
     }
-    if (kind === 'rerun') return summary()
+    if (kind === 'rerun' && action.q === 'summary') return summary()
     if (kind === 'location') {
       const at = action.latitude !== undefined ? ` at ${Number(action.latitude).toFixed(3)}, ${Number(action.longitude).toFixed(3)}` : ''
       return { reply: `Thanks. The rider sees you${at}.` }

@@ -81,7 +81,7 @@ test.describe('reply blocks in the assistant panel', () => {
     expect(problems).toEqual([])
   })
 
-  test('a summary draws every data card and chip; a table row opens the board', async ({ page, signIn }) => {
+  test('a summary draws every data card and chip; a text link opens the board from the keyboard', async ({ page, signIn }) => {
     await signIn()
     await page.goto('./#/history')
     await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
