@@ -148,6 +148,17 @@ describe('renderMessageBlocks', () => {
     expect(again.querySelector('.tbai-settled')?.textContent).toBe('Cancelled. Nothing changed.')
   })
 
+  it('a gate answered while a call ran is drawn open again', () => {
+    const m = msg({ pending_confirmation: pendingWith(orderCard) })
+    const { glue } = setup([m])
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, m)
+    buttonByText(el, 'Place order').click()
+    expect(buttonByText(el, 'Place order').disabled).toBe(true)
+    glue.reopenGate(m)
+    expect(buttonByText(el, 'Place order').disabled).toBe(false)
+  })
+
   it('a changed card (an amend reply) is drawn anew', () => {
     const m = msg({ pending_confirmation: pendingWith(orderCard) })
     const { glue } = setup([m])
