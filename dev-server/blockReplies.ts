@@ -192,7 +192,7 @@ export function createBlockReplies() {
     }
     if (/\bseat\b|\bwhich table\b/.test(q)) {
       return {
-        reply: '',
+        reply: 'One question before I place the order.',
         pending_confirmation: {
           id: `pb_ask_${seq++}`,
           token: 'tokb_ask',
