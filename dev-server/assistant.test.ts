@@ -74,3 +74,19 @@ describe('assistant stand-in', () => {
     expect((await post('send', { message: 'hi' })).body.code).toBe(1)
   })
 })
+
+describe('assistant stand-in: replies drawn as blocks', () => {
+  it('an order card is amended through act and placed through confirm; other replies still answer', async () => {
+    const order = await post('send', { message: 'Take a new order', conversation_id: '' })
+    const p = order.body.details.pending_confirmation as unknown as { id: string; token: string; card: { kind: string; types: unknown[] } }
+    expect(p.card.kind).toBe('order')
+    const cid = order.body.details.conversation_id
+    const amended = await post('act', { action: { kind: 'amend', token: p.token, set: { order_type: 'delivery', table: '' } }, label: '', conversation_id: cid })
+    expect(amended.body.code).toBe(1)
+    expect(amended.body.details).toMatchObject({ reply: 'Delivery adds Ksh 150.', conversation_id: cid, pending_confirmation: { token: p.token, card: { order_type: 'delivery' } } })
+    const placed = await post('confirm', { confirmation_id: amended.body.details.pending_confirmation.id, confirmed: true, action: 'confirm', conversation_id: cid })
+    expect(placed.body.details.reply).toBe('Order #1090 placed for delivery. Anything else?')
+    // the plain replies are still there
+    expect((await post('send', { message: 'Show pending tickets', conversation_id: cid })).body.details.reply).toContain('oldest open tickets')
+  })
+})

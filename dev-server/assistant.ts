@@ -2,6 +2,7 @@
 // shapes the panel reads: plain text, chips, stats/chart/table/open cards and a confirmation request.
 import type { Module } from './server.ts'
 import { http, ok, type Ctx, type Reply } from './http.ts'
+import { createBlockReplies } from './blockReplies.ts'
 
 interface Turn {
   role: 'user' | 'assistant'
@@ -22,6 +23,9 @@ export const assistantModule: Module = (api) => {
   let pendings = new Map<string, Pending>()
   let nextConversation = 1
   let nextPending = 1
+  // replies drawn as blocks (order, form and ask cards, the summary) are asked first
+  const blocks = createBlockReplies()
+  api.onReset(blocks.reset)
   api.onReset(() => {
     conversations = new Map()
     pendings = new Map()
@@ -176,7 +180,7 @@ export const assistantModule: Module = (api) => {
       const text = String(ctx.body.message ?? ctx.body.text ?? '').trim()
       if (!text) return { kind: 'envelope', envelope: { code: 2, msg: 'Say something first.', details: null } }
       const [id, turns] = conversation(ctx)
-      const reply = answer(text)
+      const reply = blocks.reply(text) ?? answer(text)
       turns.push({ role: 'user', text }, { role: 'assistant', text: String(reply.reply) })
       return ok({ ...reply, conversation_id: id })
     }),
@@ -190,6 +194,11 @@ export const assistantModule: Module = (api) => {
       const id = String(ctx.body.confirmation_id ?? '')
       const pending = pendings.get(id)
       const [cid, turns] = conversation(ctx)
+      const own = blocks.confirm(id, ctx.body.confirmed === true || ctx.body.action === 'confirm')
+      if (own) {
+        turns.push({ role: 'assistant', text: String(own.reply) })
+        return ok({ ...own, conversation_id: cid })
+      }
       if (!pending) return { kind: 'envelope', envelope: { code: 2, msg: 'That request has expired. Ask again.', details: { conversation_id: cid } } }
       pendings.delete(id)
       const confirmed = ctx.body.confirmed === true || ctx.body.action === 'confirm'
@@ -219,6 +228,11 @@ export const assistantModule: Module = (api) => {
       const [cid, turns] = conversation(ctx)
       const action = (ctx.body.action ?? {}) as Record<string, unknown>
       const kind = String(action.kind ?? action.type ?? '')
+      const own = blocks.act(action, String(ctx.body.label ?? ''))
+      if (own) {
+        if (own.reply) turns.push({ role: 'assistant', text: String(own.reply) })
+        return ok({ ...own, conversation_id: cid })
+      }
       if (kind === 'amend') {
         const before = [...pendings.values()].find((p) => p.token === action.token && p.card)
         if (!before?.card) return { kind: 'envelope', envelope: { code: 2, msg: 'That request has expired. Ask again.', details: { conversation_id: cid } } }

@@ -71,16 +71,16 @@ test.describe('assistant panel', () => {
 
     // a chip asks the next question in the same conversation
     await reply.getByRole('button', { name: "What's delayed?" }).click()
-    await expect(panel(page).locator('.tabrino-ai-table')).toBeVisible()
+    await expect(panel(page).locator('.tbai-table')).toBeVisible()
 
     await page.reload()
     await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
     // the question left unanswered by the first reload was stored as soon as it was sent
     await expect(panel(page).locator('.tabrino-ai-msg--user')).toHaveText(['Show pending tickets', 'Show pending tickets', "What's delayed?"])
-    await expect(panel(page).locator('.tabrino-ai-table')).toBeVisible()
+    await expect(panel(page).locator('.tbai-table')).toBeVisible()
     await input(page).fill('How many orders today?')
     await input(page).press('Enter')
-    await expect(panel(page).locator('.tabrino-ai-stats')).toBeVisible()
+    await expect(panel(page).locator('[data-block="stats"]')).toBeVisible()
     const after = await server.log('/tabrinoai/apichat/send')
     expect(after[after.length - 1].body.conversation_id).toBe(cid)
   })
@@ -89,11 +89,13 @@ test.describe('assistant panel', () => {
     await openPanel(page, signIn)
     await input(page).fill('Bump #1041')
     await input(page).press('Enter')
-    const box = panel(page).locator('.tabrino-ai-confirm')
+    // drawn by the reply library: the gate settles in place with the outcome, and no echo is added
+    const box = panel(page).locator('[data-block="confirm"]')
     await expect(box).toContainText('Bump ticket #1041?')
     await box.getByRole('button', { name: 'Bump' }).click()
-    await expect(box).toHaveCount(0)
-    await expect(panel(page).locator('.tabrino-ai-msg--user').last()).toHaveText('Bump')
+    await expect(box.getByRole('status')).toHaveText('Ticket #1041 bumped.')
+    await expect(box.getByRole('button')).toHaveCount(0)
+    await expect(panel(page).locator('.tabrino-ai-msg--user')).toHaveText(['Bump #1041'])
     await expect(panel(page).locator('.tabrino-ai-msg--assistant').last()).toContainText('Ticket #1041 bumped.')
     const confirms = await server.log('/tabrinoai/apichat/confirm')
     expect(confirms).toHaveLength(1)
@@ -104,7 +106,7 @@ test.describe('assistant panel', () => {
     await openPanel(page, signIn)
     await input(page).fill('86 githeri')
     await input(page).press('Enter')
-    const card = panel(page).locator('.tabrino-ai-form')
+    const card = panel(page).locator('[data-block="form"]')
     await expect(card).toContainText('Mark Githeri sold out')
     await card.getByRole('button', { name: 'Tomorrow' }).click()
     await expect(card.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true')
@@ -129,7 +131,7 @@ test.describe('assistant panel', () => {
     await expect(panel(page).locator('.tabrino-ai-msg--error')).toContainText('Couldn’t reach Tabrino AI: Request timed out')
     await error.getByRole('button', { name: 'Retry' }).click()
     await expect(error).toHaveCount(0)
-    await expect(panel(page).locator('.tabrino-ai-table')).toBeVisible()
+    await expect(panel(page).locator('.tbai-table')).toBeVisible()
     // the text is sent again as a new message after the failure
     await expect(panel(page).locator('.tabrino-ai-msg--user')).toHaveText(["What's delayed?", "What's delayed?"])
     expect(await server.log('/tabrinoai/apichat/send')).toHaveLength(2)
@@ -150,7 +152,7 @@ test.describe('assistant screenshots', () => {
         await input(page).press('Enter')
         await expect(panel(page).getByRole('img', { name: 'AI is typing' })).toHaveCount(0)
       }
-      await expect(panel(page).locator('.tabrino-ai-form')).toBeVisible()
+      await expect(panel(page).locator('[data-block="form"]')).toBeVisible()
       const box = await panel(page).boundingBox()
       expect(box).not.toBeNull()
       if (box) {

@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mountApp, testRouter } from '../testUtils'
 import { setWidthForTest } from '../core/widths'
 import TabrinoAiChat from './TabrinoAiChat.vue'
+import { installTabrinoAiBlocks } from './tabrinoAiBlocks'
 
 const calls = vi.hoisted(() => ({ list: [] as Array<Record<string, unknown>>, reply: (_req: Record<string, unknown>): unknown => ({}) }))
 vi.mock('./assistantClient', async (importOriginal) => {
@@ -20,7 +21,19 @@ vi.mock('./assistantClient', async (importOriginal) => {
 })
 
 let wrapper: VueWrapper | null = null
+// The panel works without the reply library; these take it away for a test and put it back.
+function withoutBlocks() {
+  const lib = window.TabrinoAiBlocks
+  delete window.TabrinoAiBlocks
+  return lib
+}
+function restoreBlocks(lib: typeof window.TabrinoAiBlocks): void {
+  window.TabrinoAiBlocks = lib
+}
+
 afterEach(() => {
+  // a test that took the library away and failed must not leave the next one without it
+  if (!window.TabrinoAiBlocks) installTabrinoAiBlocks()
   wrapper?.unmount()
   wrapper = null
   calls.list = []
@@ -146,6 +159,8 @@ describe('the composer', () => {
   })
 
   it('shows the user bubble, the thinking row while the call runs, then the reply', async () => {
+    // the panel's own bubble: the drawing used when the reply library is not installed
+    const lib = withoutBlocks()
     let release: (v: unknown) => void = () => undefined
     const pendingReply = new Promise((ok) => (release = ok))
     calls.reply = () => pendingReply
@@ -164,9 +179,30 @@ describe('the composer', () => {
     await flushPromises()
     expect(document.querySelector('[aria-label="AI is typing"]')).toBeNull()
     expect(document.querySelector('.tabrino-ai-msg--assistant .tbai-ref')?.textContent).toBe('#1041')
+    restoreBlocks(lib)
   })
 
-  it('a link in a reply opens the staff screen inside the app', async () => {
+  it('draws assistant replies through the reply library when it is installed', async () => {
+    calls.reply = () => ({ code: 1, details: { reply: 'See **#1041**', quick_replies: ['Bump it'] } })
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    textarea().value = 'Late?'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    const item = document.querySelector('.tabrino-ai-msg--assistant') as HTMLElement
+    expect(item.querySelector('.tb-ai.tbai-turn-host .tbai-text strong')?.textContent).toBe('#1041')
+    expect(item.querySelector('.tbai-chip')?.textContent).toBe('Bump it')
+    // nothing else of the item is drawn
+    expect(item.querySelector('.tabrino-ai-bubble, .tabrino-ai-avatar')).toBeNull()
+  })
+
+  it.each([
+    ['the panel\'s own bubble', true, '.tabrino-ai-msg--assistant [data-tbai-href]'],
+    ['the reply library', false, '.tabrino-ai-msg--assistant .tbai-link'],
+  ])('a link in a reply drawn by %s opens the staff screen inside the app', async (_, fallback, selector) => {
+    const lib = fallback ? withoutBlocks() : null
     calls.reply = () => ({ code: 1, details: { reply: 'Open the [board](/current)' } })
     const { open, router } = mountHost()
     const push = vi.spyOn(router, 'push')
@@ -176,8 +212,10 @@ describe('the composer', () => {
     textarea().dispatchEvent(new Event('input'))
     key(textarea(), 'Enter')
     await flushPromises()
-    const link = document.querySelector('.tabrino-ai-msg--assistant [data-tbai-href]') as HTMLElement
+    const link = document.querySelector(selector) as HTMLElement
     link.click()
+    await flushPromises()
     expect(push).toHaveBeenCalledWith('/current')
+    if (lib) restoreBlocks(lib)
   })
 })

@@ -332,6 +332,27 @@ describe('keeping the conversation', () => {
   })
 })
 
+describe('acts', () => {
+  it.each([
+    ['a refusal with only its msg shows it as an error; the card stays', env(null, 2, 'That order is closed.'), ['assistant:That order is closed. (error)'], 'Your order'],
+    ['a refusal with a reply text replaces the card', env({ reply: 'Pick a table first.' }, 2, 'No'), [], 'Pick a table first.'],
+    ['a success without a reply keeps the text', env({}, 1, 'OK'), [], 'Your order'],
+  ])('%s', async (_, answer, added, text) => {
+    const { conv } = setup([answer])
+    const m: ChatMessage = { id: 'a_1', role: 'assistant', text: 'Your order', ts: 1, pending_confirmation: null }
+    conv.messages.value.push(m)
+    await conv.postAct({ kind: 'amend', token: 't', set: { table: 'T1' } }, '', { silent: true, replaceMsg: m })
+    expect(texts(conv.messages.value.slice(1))).toEqual(added)
+    expect(conv.messages.value[0].text).toBe(text)
+  })
+
+  it('a refusal with only its msg, without a message to replace, adds it as an error', async () => {
+    const { conv } = setup([env(null, '0', 'Not allowed here.')])
+    expect(await conv.postAct({ kind: 'rerun' }, 'Again')).toBeNull()
+    expect(texts(conv.messages.value)).toEqual(['user:Again', 'assistant:Not allowed here. (error)'])
+  })
+})
+
 describe('cards that collect values', () => {
   const formCard = {
     kind: 'form',

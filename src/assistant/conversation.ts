@@ -485,6 +485,14 @@ export function createConversation(deps: ConversationDeps) {
       })
       const p = parseReply(res?.data, state.conversationId)
       adopt(p.conversationId)
+      // a refusal that carries only its envelope text is an error, not an empty reply; a card it
+      // was asked to change stays as it was
+      if (!p.reply && isRefused(p) && p.msg) {
+        append({ id: nextId('a_'), role: 'assistant', text: p.msg, ts: Date.now(), isError: true })
+        save()
+        scroll()
+        return null
+      }
       const pending = normalizePending(p.pending, t)
       const target = options.replaceMsg ? messages.value.find((m) => m.id === options.replaceMsg?.id) : undefined
       if (target) {
