@@ -465,13 +465,12 @@ describe('send with photos', () => {
     ['a transport failure', httpError({ message: 'Network Error' }), 'Could not send the photos. Check your connection and try again.'],
     ['a time-out', httpError({ code: 'ECONNABORTED' }), 'Reading the photos took too long. Check your connection and try again.'],
   ])('%s takes the message back and restores the composer, photos in front', async (_n, failure, line) => {
-    let s: ReturnType<typeof withPhotos> | undefined
     const answer = () => {
       // a photo added while the read runs stays, behind the restored ones
-      s?.photos.list.push(photo(9))
+      s.photos.list.push(photo(9))
       return Promise.reject(failure)
     }
-    s = withPhotos([answer], [photo(1), photo(2)])
+    const s = withPhotos([answer], [photo(1), photo(2)])
     s.conv.state.composer = 'plating check'
     await s.conv.send()
     expect(s.requests).toHaveLength(1)
@@ -481,8 +480,7 @@ describe('send with photos', () => {
   })
 
   it('restoring keeps at most six photos', async () => {
-    let s: ReturnType<typeof withPhotos> | undefined
-    s = withPhotos([() => (s?.photos.list.push(photo(7), photo(8), photo(9)), Promise.reject(new Error('down')))], [1, 2, 3, 4].map(photo))
+    const s: ReturnType<typeof withPhotos> = withPhotos([() => (s.photos.list.push(photo(7), photo(8), photo(9)), Promise.reject(new Error('down')))], [1, 2, 3, 4].map(photo))
     await s.conv.send()
     expect(s.photos.list.map((p) => p.id)).toEqual(['p_1', 'p_2', 'p_3', 'p_4', 'p_7', 'p_8'])
   })
