@@ -66,6 +66,8 @@ export interface ConversationDeps {
   photos?: PhotoHooks
   /** the outcome of a tapped voice confirmation, for a running live session */
   tellVoiceSession?: (text: string) => void
+  /** a confirmation answered here leaves the live session's card */
+  voiceCardAnswered?: (id: string) => void
   http?: HttpFn
   /** a short notice ("Copied") */
   notify?: (text: string) => void
@@ -367,6 +369,7 @@ export function createConversation(deps: ConversationDeps) {
         })
       }
       for (const m of messages.value) if (m.pending_confirmation?.id === req.id) m.pending_confirmation = null
+      deps.voiceCardAnswered?.(req.id)
       save()
       scroll()
 
