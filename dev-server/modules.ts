@@ -11,6 +11,7 @@ import { notificationsModule } from './notifications.ts'
 import { assistantModule } from './assistant.ts'
 import { pushModule } from './push.ts'
 import { pagesModule } from './pages.ts'
+import { voiceModule } from './voice.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -24,4 +25,5 @@ export const modules: Module[] = [
   assistantModule,
   pushModule,
   pagesModule,
+  voiceModule,
 ]
