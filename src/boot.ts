@@ -8,6 +8,7 @@ import { deepLinksBoot } from './core/deepLinks'
 import { nativeFakesBoot } from './printing/nativeFakesBoot'
 import { nativeBoot } from './alerts/nativeBoot'
 import { alertFakesBoot } from './alerts/alertFakesBoot'
+import { voiceLabBoot } from './assistant/voiceLabBoot'
 
 export interface BootContext {
   app: App
@@ -25,6 +26,7 @@ export const bootSteps: BootStep[] = [
   deepLinksBoot,
   nativeFakesBoot,
   alertFakesBoot,
+  voiceLabBoot,
   // after the harnesses, which may stand in for the native services
   nativeBoot,
 ]

@@ -485,6 +485,8 @@ export function startLiveVoiceSession(options: LiveOptions, env: LiveEnv = brows
     }
     if (!conversationId) conversationId = text(grant.conversation_id)
     pushToTalk = grant.push_to_talk === true || grant.push_to_talk === 1 || grant.push_to_talk === '1'
+    // with push-to-talk, what the microphone heard while connecting was never meant to be sent
+    if (pushToTalk) queue = []
     if (!grantUrlAllowed(grant.url, env.allowLoopbackWs)) return fail(NO_CONNECT, 'socket')
     let socket: SocketLike
     try {
