@@ -1,7 +1,8 @@
 // Talking to the assistant: dictation into the composer with the reply spoken, the orb in its slot,
 // and (through the test-build harness page) the live voice session and photo attachments.
+import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import type { Page } from '@playwright/test'
+import type { Page, TestInfo } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { test, expect } from './fixtures'
 
@@ -23,6 +24,10 @@ test.use({
     ],
   },
 })
+
+function shotPath(info: TestInfo, name: string): string {
+  return process.env.SCREENSHOT_DIR ? join(process.env.SCREENSHOT_DIR, name) : info.outputPath(name)
+}
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Tabrino AI chat' })
 const input = (page: Page) => panel(page).getByRole('textbox', { name: 'Message Tabrino AI' })
@@ -124,7 +129,7 @@ test.describe('assistant voice', () => {
     const slot = panel(page).locator('[data-orb-slot="think"]')
     await expect(slot.locator('.tabrino-orb canvas')).toHaveCount(1)
     await expect(slot).toHaveClass(/is-on/)
-    await panel(page).screenshot({ path: test.info().outputPath('thinking-orb.png') })
+    await panel(page).screenshot({ path: shotPath(test.info(), 'thinking-orb.png') })
     expect(problems).toEqual([])
   })
 })
@@ -178,7 +183,7 @@ test.describe('voice lab (test builds)', () => {
     const card = lab(page).locator('.tabrino-ai-voice__card')
     await expect(card).toContainText('Bump #1041?', { timeout: 15_000 })
     await expect(card).toContainText('Bump ticket #1041 off the board')
-    await lab(page).screenshot({ path: test.info().outputPath('live-card.png') })
+    await lab(page).screenshot({ path: shotPath(test.info(), 'live-card.png') })
     await card.getByRole('button', { name: 'Bump' }).click()
     await expect(card).toHaveCount(0)
     // the model is told and answers aloud
@@ -239,7 +244,7 @@ test.describe('voice lab (test builds)', () => {
     await expect(strip.getByRole('img')).toHaveCount(2)
     await expect(strip).toContainText('2/6')
     await expect(lab(page).getByRole('textbox', { name: 'Message Tabrino AI' })).toHaveAttribute('placeholder', 'Add a note (optional)')
-    await lab(page).screenshot({ path: test.info().outputPath('photo-strip.png') })
+    await lab(page).screenshot({ path: shotPath(test.info(), 'photo-strip.png') })
     await lab(page).getByRole('button', { name: 'Send message' }).click()
     const user = lab(page).locator('.tabrino-ai-msg--user').last()
     await expect(user.getByRole('img', { name: 'Photo 2' })).toBeVisible()
@@ -271,4 +276,33 @@ test.describe('voice lab (test builds)', () => {
     expect(sent[0].body.photo_read).toMatchObject({ photos: 2 })
     expect(problems).toEqual([])
   })
+})
+
+test.describe('voice screens', () => {
+  for (const [name, width, height] of [
+    ['phone', 390, 844],
+    ['tablet', 820, 1180],
+    ['desktop', 1280, 800],
+  ] as const) {
+    test(`live overlay with its card and the dictation mic at ${name} width`, async ({ page, signIn }) => {
+      await page.setViewportSize({ width, height })
+      await signIn()
+      await page.goto('./fakes/#/voice-lab')
+      const lab = page.getByRole('dialog', { name: 'Tabrino AI chat' })
+      await lab.getByRole('button', { name: 'Talk to Tabrino' }).click()
+      await expect(lab.locator('.tabrino-ai-voice__card')).toBeVisible({ timeout: 15_000 })
+      for (const b of await lab.locator('.tabrino-ai-voice button').all()) {
+        const box = await b.boundingBox()
+        expect(box && box.width >= 44 && box.height >= 44).toBe(true)
+      }
+      await page.screenshot({ path: shotPath(test.info(), `voice-live-${name}.png`) })
+      await lab.getByRole('button', { name: 'End' }).click()
+      await fakeSpeech(page)
+      await page.goto('./#/current')
+      await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+      await panel(page).getByRole('button', { name: 'Talk to Tabrino' }).click()
+      await page.evaluate(() => (window as unknown as { __say(t: string): void }).__say('Two githeri for table 4'))
+      await page.screenshot({ path: shotPath(test.info(), `voice-dictation-${name}.png`) })
+    })
+  }
 })
