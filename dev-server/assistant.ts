@@ -178,9 +178,11 @@ export const assistantModule: Module = (api) => {
     'none',
     guarded((ctx) => {
       const text = String(ctx.body.message ?? ctx.body.text ?? '').trim()
-      if (!text) return { kind: 'envelope', envelope: { code: 2, msg: 'Say something first.', details: null } }
+      const read = ctx.body.photo_read as { seen?: unknown } | undefined
+      if (!text && !read) return { kind: 'envelope', envelope: { code: 2, msg: 'Say something first.', details: null } }
       const [id, turns] = conversation(ctx)
-      const reply = blocks.reply(text) ?? answer(text)
+      // photos come with what the photo read saw
+      const reply = read ? { reply: `I can see ${String(read.seen ?? 'your photos')}. Plating looks right for the pass.` } : (blocks.reply(text) ?? answer(text))
       turns.push({ role: 'user', text }, { role: 'assistant', text: String(reply.reply) })
       return ok({ ...reply, conversation_id: id })
     }),

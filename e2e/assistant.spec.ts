@@ -26,8 +26,9 @@ test.describe('assistant panel', () => {
     await openPanel(page, signIn)
     await expect(panel(page).getByRole('heading', { name: 'Fired up? I’ve got the pass.' })).toBeVisible()
     await expect(panel(page)).toContainText('Ask me anything about your restaurant.')
-    // nothing to send yet
-    await expect(panel(page).getByRole('button', { name: 'Send message' })).toBeDisabled()
+    // nothing to send yet: the browser offers dictation, so the mic takes the send button's place
+    await expect(panel(page).getByRole('button', { name: 'Talk to Tabrino' })).toBeVisible()
+    await expect(panel(page).getByRole('button', { name: 'Send message' })).toHaveCount(0)
     await expect(input(page)).toBeFocused()
     await page.keyboard.press('Escape')
     await expect(panel(page)).toHaveCount(0)

@@ -13,6 +13,7 @@ import { systemThemeBoot, themeBoot } from './design/themeBoot'
 import { keyboardSafeBoot } from './design/keyboardSafe'
 import { analyticsBoot } from './telemetry/analyticsBoot'
 import { otaBoot } from './telemetry/otaBoot'
+import { voiceLabBoot } from './assistant/voiceLabBoot'
 
 export interface BootContext {
   app: App
@@ -35,6 +36,7 @@ export const bootSteps: BootStep[] = [
   deepLinksBoot,
   nativeFakesBoot,
   alertFakesBoot,
+  voiceLabBoot,
   // after the harnesses, which may stand in for the native services
   nativeBoot,
   otaBoot,

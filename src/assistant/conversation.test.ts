@@ -438,3 +438,121 @@ describe('cards that collect values', () => {
     expect(texts(conv.messages.value).slice(2)).toEqual(['user:This week', 'assistant:ok'])
   })
 })
+
+describe('send with photos', () => {
+  const photo = (n: number) => ({ id: `p_${n}`, full: `data:image/jpeg;base64,FULL${n}`, thumb: `data:image/jpeg;base64,THUMB${n}` })
+  function withPhotos(answers: Answer[], list = [photo(1), photo(2)], over: Partial<ConversationOptions> = {}, reading = false) {
+    const photos = { list, reading: () => reading }
+    return { ...setup(answers, over, true, { photos }), photos }
+  }
+
+  it('reads the photos first, then sends what was read with the longer time-outs', async () => {
+    let label = ''
+    const s = withPhotos([
+      () => Promise.resolve(env({ read: { dishes: ['pilau'] }, summary: 'Looking at your pilau…' })),
+      () => ((label = s.conv.state.workingLabel), Promise.resolve(env({ reply: 'Plated nicely.' }))),
+    ])
+    s.conv.state.composer = '  '
+    const sending = s.conv.send()
+    expect(s.conv.state.workingLabel).toBe('Reading your photos…')
+    expect(s.photos.list).toEqual([])
+    await sending
+    expect(label).toBe('Looking at your pilau…')
+    expect(s.requests[0]).toMatchObject({
+      url: '/tabrinoai/apichat/photos',
+      timeout: 120000,
+      data: { images: ['data:image/jpeg;base64,FULL1', 'data:image/jpeg;base64,FULL2'], text: '', conversation_id: '', app_type: 'kitchen', language: 'en', locale: 'en' },
+    })
+    expect(s.requests[1]).toMatchObject({ url: '/tabrinoai/apichat/send', timeout: 100000 })
+    expect((s.requests[1].data as Record<string, unknown>).photo_read).toEqual({ dishes: ['pilau'] })
+    const user = s.conv.messages.value[0]
+    expect([user.text, user.photos]).toEqual(['', ['data:image/jpeg;base64,THUMB1', 'data:image/jpeg;base64,THUMB2']])
+  })
+
+  it.each<[string, Answer, string, string | null]>([
+    ['a refusal with words', env({ reply: 'That looks like a receipt, not food.' }, 2), 'That looks like a receipt, not food.', null],
+    ['a reply without a read', env({ summary: 'hm' }, 1, ''), 'I could not read that photo.', null],
+    ['a refusal with only msg', env(null, 0, 'Photos are off for this shop.'), 'Photos are off for this shop.', null],
+  ])('the service declining (%s) shows its words as an error message; the photos are spent', async (_n, answer, words) => {
+    const s = withPhotos([answer], [photo(1)])
+    s.conv.state.composer = 'is this done?'
+    await s.conv.send()
+    expect(s.requests).toHaveLength(1)
+    expect(texts(s.conv.messages.value)).toEqual(['user:is this done?', `assistant:${words} (error)`])
+    expect([s.photos.list, s.conv.state.busy, s.conv.state.workingLabel]).toEqual([[], false, ''])
+  })
+
+  it.each([
+    ['a transport failure', httpError({ message: 'Network Error' }), 'Could not send the photos. Check your connection and try again.'],
+    ['a time-out', httpError({ code: 'ECONNABORTED' }), 'Reading the photos took too long. Check your connection and try again.'],
+  ])('%s takes the message back and restores the composer, photos in front', async (_n, failure, line) => {
+    const answer = () => {
+      // a photo added while the read runs stays, behind the restored ones
+      s.photos.list.push(photo(9))
+      return Promise.reject(failure)
+    }
+    const s = withPhotos([answer], [photo(1), photo(2)])
+    s.conv.state.composer = 'plating check'
+    await s.conv.send()
+    expect(s.requests).toHaveLength(1)
+    expect(s.conv.messages.value).toEqual([])
+    expect(s.photos.list.map((p) => p.id)).toEqual(['p_1', 'p_2', 'p_9'])
+    expect([s.conv.state.composer, s.conv.state.error, s.conv.state.busy]).toEqual(['plating check', line, false])
+  })
+
+  it('restoring keeps at most six photos', async () => {
+    const s: ReturnType<typeof withPhotos> = withPhotos([() => (s.photos.list.push(photo(7), photo(8), photo(9)), Promise.reject(new Error('down')))], [1, 2, 3, 4].map(photo))
+    await s.conv.send()
+    expect(s.photos.list.map((p) => p.id)).toEqual(['p_1', 'p_2', 'p_3', 'p_4', 'p_7', 'p_8'])
+  })
+
+  it('aborts a photo read that runs past its time', async () => {
+    vi.useFakeTimers()
+    let signal: AbortSignal | undefined
+    const s = withPhotos([])
+    s.http.mockImplementationOnce((req: HttpRequest) => {
+      signal = req.signal
+      return new Promise((_r, reject) => req.signal?.addEventListener('abort', () => reject(httpError({ code: 'ERR_CANCELED' }))))
+    })
+    const sending = s.conv.send()
+    await vi.advanceTimersByTimeAsync(124999)
+    expect(signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await sending
+    expect(s.conv.state.error).toBe('Reading the photos took too long. Check your connection and try again.')
+  })
+
+  it('a chip or dictated text sends only its words; the photos stay pending', async () => {
+    const s = withPhotos([])
+    await s.conv.send('What is late?')
+    expect(s.requests.map((r) => r.url)).toEqual(['/tabrinoai/apichat/send'])
+    expect(s.photos.list).toHaveLength(2)
+  })
+
+  it('nothing is sent while picked photos are still being prepared', async () => {
+    const s = withPhotos([], [photo(1)], {}, true)
+    s.conv.state.composer = 'hi'
+    await s.conv.send()
+    expect(s.requests).toEqual([])
+  })
+
+  it('a failed chat after a good read keeps the read for Retry, without a second user message', async () => {
+    const s = withPhotos([env({ read: 'r1' }), new Error('down'), env({ reply: 'ok now' })], [photo(1)])
+    await s.conv.send()
+    expect(s.conv.state.retryText).toBe(' ')
+    await s.conv.retryLast()
+    expect(s.requests.map((r) => r.url)).toEqual(['/tabrinoai/apichat/photos', '/tabrinoai/apichat/send', '/tabrinoai/apichat/send'])
+    expect((s.requests[2].data as Record<string, unknown>).photo_read).toBe('r1')
+    expect(s.conv.messages.value.filter((m) => m.role === 'user')).toHaveLength(1)
+  })
+
+  it.each([
+    ['/tabrinoai/apichat/send?x=1', '', '/tabrinoai/apichat/photos'],
+    ['/api/chat', '', '/api/chat'],
+    ['/tabrinoai/apichat/send', '/photo-read', '/photo-read'],
+  ])('chat endpoint %s with photos endpoint "%s" reads at %s', async (chat, photosEndpoint, url) => {
+    const s = withPhotos([env({ read: 1 })], [photo(1)], { chatEndpoint: chat, photosEndpoint })
+    await s.conv.send()
+    expect(s.requests[0].url).toBe(url)
+  })
+})

@@ -5,6 +5,7 @@ import { failureText } from '../core/helpers'
 import { assistantClient, assistantHeaders, resolveAuthToken, type AuthTokenProp } from './assistantClient'
 import { forgetConversation, loadConversation, saveConversation } from './conversationStore'
 import { isRefused, normalizePending, parseReply, splitClosingQuestion } from './reply'
+import { MAX_PHOTOS, PHOTO_READ_ABORT_MS, PHOTO_READ_TIMEOUT_MS, PhotoReadError, photosPath, type PendingPhoto } from './photos'
 import type { ChatMessage, PendingConfirmation, ReplyChip, Translate } from './types'
 
 export const CHAT_TIMEOUT_MS = 15000
@@ -38,6 +39,14 @@ export interface ConversationOptions {
   actEndpoint: string
   historyEndpoint: string
   voiceEndpoint: string
+  photosEndpoint?: string
+}
+
+/** The composer's pending photos, as the panel holds them. */
+export interface PhotoHooks {
+  list: PendingPhoto[]
+  /** true while picked files are still being prepared */
+  reading(): boolean
 }
 
 export interface ConversationDeps {
@@ -53,8 +62,12 @@ export interface ConversationDeps {
   settledLine?: { shown(messageId: string): boolean; rewrite(messageId: string, text: string): void }
   /** a gate answered while a call ran is opened again */
   reopenGate?: (message: ChatMessage) => void
+  /** pending photos of the composer (hosts that offer photos) */
+  photos?: PhotoHooks
   /** the outcome of a tapped voice confirmation, for a running live session */
   tellVoiceSession?: (text: string) => void
+  /** a confirmation answered here leaves the live session's card */
+  voiceCardAnswered?: (id: string) => void
   http?: HttpFn
   /** a short notice ("Copied") */
   notify?: (text: string) => void
@@ -132,15 +145,19 @@ export function createConversation(deps: ConversationDeps) {
 
   async function send(arg?: unknown, options: { photoRead?: unknown; retry?: boolean } = {}): Promise<void> {
     const text = (typeof arg === 'string' ? arg : state.composer).trim()
-    const photoRead = options.photoRead ?? null
-    if ((!text && !photoRead) || state.busy) return
+    // a given text (chip, dictation) leaves the pending photos where they are
+    const photos = typeof arg === 'string' ? [] : [...(deps.photos?.list ?? [])]
+    let photoRead: unknown = options.photoRead ?? null
+    if ((!text && !photos.length && !photoRead) || state.busy || deps.photos?.reading()) return
     state.error = null
     state.retryText = null
     state.retryPhotoRead = null
 
     const user: ChatMessage = { id: nextId('u_'), role: 'user', text, ts: Date.now() }
+    if (photos.length) user.photos = photos.map((p) => p.thumb)
     if (!options.retry) append(user)
     state.composer = ''
+    if (photos.length) deps.photos?.list.splice(0)
     deps.resizeComposer?.()
     save()
     scroll()
@@ -149,6 +166,34 @@ export function createConversation(deps: ConversationDeps) {
 
     const o = opts()
     const lang = deps.language()
+    if (photos.length) {
+      state.workingLabel = photos.length === 1 ? t('Reading your photo…') : t('Reading your photos…')
+      try {
+        const r = await readPhotos(photos, text)
+        photoRead = r.read
+        state.workingLabel = r.summary || t('Thinking…')
+      } catch (e) {
+        state.workingLabel = ''
+        state.busy = false
+        const failure = e instanceof PhotoReadError ? e : new PhotoReadError(failureText(e), false)
+        if (failure.refused) {
+          // the service declined: its words, and the photos are spent
+          append({ id: nextId('a_'), role: 'assistant', text: failure.message, ts: Date.now(), isError: true })
+        } else {
+          messages.value = messages.value.filter((m) => m.id !== user.id)
+          const list = deps.photos?.list
+          if (list) list.splice(0, list.length, ...[...photos, ...list].slice(0, MAX_PHOTOS))
+          state.composer = text
+          deps.resizeComposer?.()
+          state.error = failure.timedOut
+            ? t('Reading the photos took too long. Check your connection and try again.')
+            : t('Could not send the photos. Check your connection and try again.')
+        }
+        save()
+        scroll()
+        return
+      }
+    }
     const body: Record<string, unknown> = {
       message: text,
       text,
@@ -224,6 +269,44 @@ export function createConversation(deps: ConversationDeps) {
     }
   }
 
+  /** The service reads the photos first; the chat request then carries what it read. */
+  async function readPhotos(photos: PendingPhoto[], text: string): Promise<{ read: unknown; summary: string }> {
+    const o = opts()
+    const lang = deps.language()
+    const ctrl = new AbortController()
+    const timer = setTimeout(() => ctrl.abort(), PHOTO_READ_ABORT_MS)
+    try {
+      let res: { data: unknown }
+      try {
+        res = await http({
+          method: 'POST',
+          url: photosPath(o.photosEndpoint ?? '', o.chatEndpoint),
+          data: {
+            images: photos.map((p) => p.full),
+            text,
+            conversation_id: state.conversationId,
+            app_type: o.appType,
+            language: lang,
+            locale: lang,
+          },
+          headers: headers(),
+          timeout: PHOTO_READ_TIMEOUT_MS,
+          signal: ctrl.signal,
+        })
+      } catch (e) {
+        throw new PhotoReadError(failureText(e), false, isTimedOut(e))
+      }
+      const body = (res?.data ?? {}) as Record<string, unknown>
+      const details = (body.details && typeof body.details === 'object' ? body.details : {}) as Record<string, unknown>
+      if (Number(body.code) === 1 && details.read !== undefined && details.read !== null)
+        return { read: details.read, summary: typeof details.summary === 'string' ? details.summary : '' }
+      const words = [details.reply, body.msg].find((x) => typeof x === 'string' && x.trim() !== '') as string | undefined
+      throw new PhotoReadError(words ?? t('I could not read that photo.'), true)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   function retryLast(): Promise<void> | undefined {
     const text = state.retryText
     const photoRead = state.retryPhotoRead
@@ -286,6 +369,7 @@ export function createConversation(deps: ConversationDeps) {
         })
       }
       for (const m of messages.value) if (m.pending_confirmation?.id === req.id) m.pending_confirmation = null
+      deps.voiceCardAnswered?.(req.id)
       save()
       scroll()
 
