@@ -12,6 +12,7 @@ import { assistantModule } from './assistant.ts'
 import { pushModule } from './push.ts'
 import { pagesModule } from './pages.ts'
 import { otaModule } from './ota.ts'
+import { accountModule } from './account.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -26,4 +27,5 @@ export const modules: Module[] = [
   pushModule,
   pagesModule,
   otaModule,
+  accountModule,
 ]
