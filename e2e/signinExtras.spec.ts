@@ -1,0 +1,51 @@
+// Account deletion, password reset, passkeys and the Google pop-up, driven as staff would.
+import { test, expect } from './fixtures'
+
+test.describe('account deletion', () => {
+  test('a mailed code deletes the account and the device ends signed out on "/login"', async ({ page, signIn, server }) => {
+    await signIn()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('./#/settings-mobile/delete-account')
+    await page.getByRole('button', { name: 'Confirm Deletion' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('2-Step Verification')).toBeVisible()
+    await expect(dialog.getByText(/Resend Code in \d+/)).toBeVisible()
+    const mail = (await server.log('/mail')).at(-1)?.body as { deletion_code: string }
+    await dialog.getByLabel('Code').fill('000001' === mail.deletion_code ? '000002' : '000001')
+    await dialog.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByText('That code is not right.')).toBeVisible()
+    await dialog.getByLabel('Code').fill(mail.deletion_code)
+    await dialog.getByRole('button', { name: 'Submit' }).click()
+    await expect(page).toHaveURL(/#\/delete-account$/)
+    await expect(page.getByRole('heading', { name: 'Your account is being deleted' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/, { timeout: 15_000 })
+    const stored = await page.evaluate(() => window.localStorage.getItem('identity') ?? '')
+    expect(stored).not.toContain('"auth_token":"')
+    const sent = await server.reached('/apikitchen/deleteAccount')
+    expect(sent.at(-1)?.query.code).toBe(mail.deletion_code)
+  })
+
+  test('with the server unreachable "Confirm Deletion" shows the failure and no dialog', async ({ page, signIn, server }) => {
+    await signIn()
+    await page.goto('./#/settings-mobile/delete-account')
+    // a dropped GET is retried by the browser itself; a gateway error is a transport failure too
+    await server.setSwitch({ mode: 'fail', status: 502, path: '/apikitchen/requestCode', times: 1 })
+    await page.getByRole('button', { name: 'Confirm Deletion' }).click()
+    await expect(page.locator('.q-notification')).toBeVisible()
+    await expect(page.getByText('2-Step Verification')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Confirm Deletion' })).toBeEnabled()
+  })
+})
+
+test.describe('password reset', () => {
+  test('a reset request reaches the server unchanged and shows its words', async ({ page, server }) => {
+    await page.goto('./#/forgot-password')
+    await page.getByLabel('Email').fill('chef+night@demo.tabrino.test')
+    await page.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page.getByText('We sent instructions for resetting your password')).toBeVisible()
+    await expect(page.getByText(/Resend Code in \d+/)).toBeVisible()
+    const sent = await server.reached('/apikitchen/ForgotPassword')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body.email_address).toBe('chef+night@demo.tabrino.test')
+  })
+})
