@@ -13,6 +13,7 @@ import { pushModule } from './push.ts'
 import { pagesModule } from './pages.ts'
 import { otaModule } from './ota.ts'
 import { accountModule } from './account.ts'
+import { googleModule } from './google.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -28,4 +29,5 @@ export const modules: Module[] = [
   pagesModule,
   otaModule,
   accountModule,
+  googleModule,
 ]

@@ -1,5 +1,6 @@
 // Account deletion, password reset, passkeys and the Google pop-up, driven as staff would.
 import { test, expect } from './fixtures'
+import { standInUrl } from './standIn'
 
 test.describe('account deletion', () => {
   test('a mailed code deletes the account and the device ends signed out on "/login"', async ({ page, signIn, server }) => {
@@ -47,5 +48,37 @@ test.describe('password reset', () => {
     const sent = await server.reached('/apikitchen/ForgotPassword')
     expect(sent).toHaveLength(1)
     expect(sent[0].body.email_address).toBe('chef+night@demo.tabrino.test')
+  })
+})
+
+test.describe('Google pop-up', () => {
+  // the page runs on a second origin of the same stand-in: "localhost" in place of 127.0.0.1
+  const pageUrl = () => `${standInUrl.replace('127.0.0.1', 'localhost')}/auth/google-page`
+
+  test('the pop-up on its own origin hands back the token and the kitchen opens', async ({ page, server }) => {
+    await server.control('auth-status', { google: true, google_web_url: pageUrl() })
+    await page.goto('./#/login')
+    const opened = page.waitForEvent('popup')
+    await page.getByRole('button', { name: 'Continue with Google' }).click()
+    const popup = await opened
+    const address = new URL(popup.url())
+    expect(address.origin).not.toBe(new URL(page.url()).origin)
+    expect(address.searchParams.get('origin')).toBe(new URL(page.url()).origin)
+    await popup.getByRole('button', { name: 'Continue as kitchen@demo.tabrino.test' }).click()
+    await expect(page).toHaveURL(/#\/current$/)
+    const google = await server.reached('/auth/google')
+    expect(google).toHaveLength(1)
+  })
+
+  test('closing the pop-up leaves the sign-in without an error line', async ({ page, server }) => {
+    await server.control('auth-status', { google: true, google_web_url: pageUrl() })
+    await page.goto('./#/login')
+    const opened = page.waitForEvent('popup')
+    await page.getByRole('button', { name: 'Continue with Google' }).click()
+    const popup = await opened
+    await popup.close()
+    await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    expect(await server.reached('/auth/google')).toHaveLength(0)
   })
 })
