@@ -14,6 +14,7 @@ import { pagesModule } from './pages.ts'
 import { otaModule } from './ota.ts'
 import { accountModule } from './account.ts'
 import { googleModule } from './google.ts'
+import { passkeysModule } from './passkeys.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -30,4 +31,5 @@ export const modules: Module[] = [
   otaModule,
   accountModule,
   googleModule,
+  passkeysModule,
 ]

@@ -82,3 +82,64 @@ test.describe('Google pop-up', () => {
     expect(await server.reached('/auth/google')).toHaveLength(0)
   })
 })
+
+test.describe('passkeys', () => {
+  // A passkey's site must be a domain name: the app runs on "localhost" here, the stand-in's API stays where it is.
+  const onLocalhost = (hash: string) => `${standInUrl.replace('127.0.0.1', 'localhost')}/${hash}`
+
+  test('enrolment from the prompt, then a sign-in with that passkey', async ({ page, server }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('WebAuthn.enable')
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    })
+    await page.goto(onLocalhost('#/login'))
+    await page.getByLabel('Email, phone or username').fill('kitchen@demo.tabrino.test')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByRole('textbox', { name: 'Password' }).fill('kitchen123')
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+    await expect(page).toHaveURL(/#\/current$/)
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Sign in faster next time' })
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: 'Set up passkey' }).click()
+    await expect(prompt).toHaveCount(0)
+    const enrolled = await server.reached('/passkey/registerverify')
+    expect(enrolled).toHaveLength(1)
+    expect(enrolled[0].headers.authorization ?? enrolled[0].headers.Authorization).toMatch(/^token /)
+
+    // signed out, the same device signs in with its passkey alone
+    await page.evaluate(() => window.localStorage.removeItem('identity'))
+    await page.reload()
+    await expect(page).toHaveURL(/#\/login$/)
+    await page.getByRole('button', { name: 'Sign in with a passkey' }).click()
+    await expect(page).toHaveURL(/#\/current$/)
+    const verified = await server.reached('/passkey/loginverify')
+    expect(verified).toHaveLength(1)
+    expect(verified[0].headers.authorization ?? verified[0].headers.Authorization).toBeUndefined()
+    // with a passkey now, the prompt stays away
+    await expect(page.getByText('Sign in faster next time')).toHaveCount(0)
+  })
+
+  test('"Not now" keeps the prompt away for the next three launches', async ({ page, signIn, server }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('WebAuthn.enable')
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    })
+    await signIn()
+    await page.goto(onLocalhost('#/current'))
+    await page.getByRole('button', { name: 'Not now' }).click()
+    await expect(page.getByText('Sign in faster next time')).toHaveCount(0)
+    const stored = await page.evaluate(() => window.localStorage.getItem('tabrino_passkey_skip_kitchen_anon'))
+    expect(stored).toBe('__q_numb|3')
+    for (const left of [2, 1, 0]) {
+      await page.reload()
+      await expect(page.getByText('open orders')).toBeVisible()
+      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('tabrino_passkey_skip_kitchen_anon'))).toBe(`__q_numb|${left}`)
+      await expect(page.getByText('Sign in faster next time')).toHaveCount(0)
+    }
+    expect(await server.reached('/passkey/status')).toHaveLength(1)
+    await page.reload()
+    await expect(page.getByText('Sign in faster next time')).toBeVisible()
+  })
+})
