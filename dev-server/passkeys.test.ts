@@ -36,7 +36,7 @@ describe('the passkey service', () => {
     ['enrolment from a page that is not local', '/passkey/registeroptions', { Origin: 'https://evil.test' }],
     ['enrolment without a signed-in user', '/passkey/status', { Origin: 'http://localhost:9240' }],
   ])('refuses %s', async (_name, path, headers) => {
-    const withUser = path === '/passkey/status' ? {} : { Authorization: `token ${token}` }
+    const withUser: Record<string, string> = path === '/passkey/status' ? {} : { Authorization: `token ${token}` }
     expect((await post(path, { app_type: 'kitchen' }, { ...withUser, ...headers })).code).not.toBe(1)
   })
 
