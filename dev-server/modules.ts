@@ -13,6 +13,9 @@ import { pushModule } from './push.ts'
 import { pagesModule } from './pages.ts'
 import { otaModule } from './ota.ts'
 import { voiceModule } from './voice.ts'
+import { accountModule } from './account.ts'
+import { googleModule } from './google.ts'
+import { passkeysModule } from './passkeys.ts'
 
 export const modules: Module[] = [
   settingsModule,
@@ -28,4 +31,7 @@ export const modules: Module[] = [
   pagesModule,
   otaModule,
   voiceModule,
+  accountModule,
+  googleModule,
+  passkeysModule,
 ]

@@ -27,6 +27,7 @@ import { notificationSlice } from '../alerts/notificationSlice'
 import { historySlice } from '../board/historySlice'
 import { settingsSlice } from '../settings/settingsSlice'
 import { listRefusalSlice } from './listRefusalSlice'
+import { accountSlice } from '../signin/accountSlice'
 
 export type { KitchenOrder, ListKey, OrderCounts, OrderFilters, OrderItem, OrderList, UndoToast } from './orderData'
 export { normalizeOrderFilters } from './orderData'
@@ -316,6 +317,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const notifications = notificationSlice()
   const history = historySlice()
   const settingsActions = settingsSlice()
+  const account = accountSlice()
 
   function generateMinutes(): void {
     if (timeList.value.length > 0) return
@@ -375,7 +377,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     formatTime,
     generateMinutes,
   }
-  return mergeSlices(own, tickets, printers, notifications, history, settingsActions, refusals)
+  return mergeSlices(own, tickets, printers, notifications, history, settingsActions, refusals, account)
 })
 
 export type KitchenStore = ReturnType<typeof useKitchenStore>

@@ -40,10 +40,13 @@ describe('LoginPage', () => {
       appName: 'Tabrino Kitchen',
       apiBaseUrl: config.api_base_url,
       accountTypes: ['merchant_user'],
-      passkeyClient: null,
       signupTo: null,
       dark: false,
     })
+    // a passkey client of its own, for signing in
+    const passkeys = login.props('passkeyClient') as { isSupported: unknown; login: unknown }
+    expect(typeof passkeys.isSupported).toBe('function')
+    expect(typeof passkeys.login).toBe('function')
   })
 
   it.each([

@@ -6,4 +6,7 @@ export const accountRoutes: RouteRecordRaw[] = [
   { path: 'settings-mobile/delete-account', name: 'settings-delete-account', component: () => import('./DeletesAccount.vue') },
 ]
 /** screens without the rail, in the sign-in layout */
-export const bareRoutes: RouteRecordRaw[] = []
+export const bareRoutes: RouteRecordRaw[] = [
+  { path: 'forgot-password', name: 'forgot-password', component: () => import('./ForgotPassword.vue') },
+  { path: 'delete-account', name: 'delete-account', component: () => import('./DeleteAccount.vue') },
+]

@@ -286,12 +286,17 @@ export function useSignInFlow(props: SignInProps, emit: SignInEmit, focusField: 
     focus('pass')
   }
 
+  // the pop-up's listener and watch end with the screen
+  let googleWait: AbortController | null = null
+
   async function onGoogle() {
     if (locked.value || !googleMode.value) return
     clearError()
     busy.value = 'google'
     // started before anything is awaited: a pop-up may only open inside the tap
-    const token = getGoogleIdToken(googleMode.value, status.value)
+    googleWait?.abort()
+    googleWait = new AbortController()
+    const token = getGoogleIdToken(googleMode.value, status.value, googleWait.signal)
     try {
       const idToken = await token
       await onGoogleToken(idToken)
@@ -527,6 +532,7 @@ export function useSignInFlow(props: SignInProps, emit: SignInEmit, focusField: 
 
   onBeforeUnmount(() => {
     alive = false
+    googleWait?.abort()
     stopCountdown()
     joinWait.stop()
   })
