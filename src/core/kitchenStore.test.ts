@@ -48,6 +48,15 @@ describe('loading order lists', () => {
     expect(store[key]!.data[0].order_reference).toBe(requests ? '2' : '1')
   })
 
+  it.each([
+    ['no filter', undefined, {}],
+    ['empty filters', {}, { filters: {} }],
+  ] as const)('refreshOrders with %s sends %j', async (_name, filters, body) => {
+    const seen = fakeKitchenApi({ getOrders: () => okReply(list('3')) })
+    await useKitchenStore().refreshOrders(null, filters)
+    expect(seen[0].body).toEqual(body)
+  })
+
   it('sends the normalised filters, flags the load, caches the reply and calls back', async () => {
     const held = heldReply()
     const seen = fakeKitchenApi({ getOrders: held.answer })

@@ -146,8 +146,9 @@ export const useKitchenStore = defineStore('kitchen', () => {
     }
   }
 
+  // Without filters the request carries none at all (a reload after a recall asks for the server's default).
   function requestOrders(filters: OrderFilters | null | undefined) {
-    return KitchenApi.fetchDataPost<OrderList>('getOrders', { filters: normalizeOrderFilters(filters ?? {}) })
+    return KitchenApi.fetchDataPost<OrderList>('getOrders', filters == null ? {} : { filters: normalizeOrderFilters(filters) })
   }
 
   async function loadList(key: ListKey, filters: OrderFilters | null | undefined): Promise<void> {
