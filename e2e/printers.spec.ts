@@ -18,12 +18,16 @@ test.describe('printer records', () => {
     await page.goto(`./${PANEL}`)
     await expect(rowOf(page, 'Pass printer')).toContainText('Auto Print')
     await expect(rowOf(page, 'Kitchen cloud printer')).not.toContainText('Auto Print')
-    // a browser offers no Bluetooth search
     await page.getByRole('button', { name: 'Add Printer' }).click()
     await expect(page.getByLabel('Bluetooth printer')).toHaveValue('MPT-2')
-    await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0)
-
+    // in a browser the search says that Bluetooth needs the app, and the panel keeps what was typed
     await page.getByLabel('Name').fill('Grill & Bar=1+2')
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect(page.getByText('Bluetooth printing is not supported in the web version. Please use the mobile device.')).toBeVisible()
+    await expect(page.getByRole('dialog').filter({ hasText: 'Bluetooth printer' })).toHaveCount(0)
+    await expect(page.getByLabel('Name')).toHaveValue('Grill & Bar=1+2')
+    await expect(page.getByLabel('Bluetooth printer')).toHaveValue('MPT-2')
+
     await choose(page, 'Printer Model', 'Feieyun cloud printer')
     await page.getByLabel('USER').fill('grill@mama-oliech.test')
     await page.getByLabel('UKEY').fill('uk-77')
@@ -120,6 +124,21 @@ test.describe('the printer page on a phone', () => {
     // read back as on
     await page.goto('./#/settings-mobile/printer?id=2')
     await expect(page.getByRole('switch', { name: 'Auto close' })).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('the same page opened for another record, or for a new one, shows that one', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/settings-mobile/printer?id=2')
+    await expect(page.getByLabel('SN')).toHaveValue('960238952')
+    // only the query changes: the router keeps the page
+    await page.evaluate(() => (window.location.hash = '#/settings-mobile/printer?id=1'))
+    await expect(page.getByLabel('Name')).toHaveValue('Pass printer')
+    await expect(page.getByLabel('Bluetooth printer')).toHaveValue('MPT-2')
+    await expect(page.getByLabel('SN')).toHaveCount(0)
+    await page.evaluate(() => (window.location.hash = '#/settings-mobile/printer'))
+    await expect(page.getByLabel('Name')).toHaveValue('')
+    await expect(page.getByLabel('Bluetooth printer')).toHaveValue('')
+    await expect(page.getByRole('button', { name: 'Delete Printer' })).toHaveCount(0)
   })
 })
 

@@ -4,6 +4,7 @@ import { useKitchenStore } from '../core/kitchenStore'
 import { setWidthForTest } from '../core/widths'
 import { flushPromises, mountApp } from '../testUtils'
 import PrinterManage from './PrinterManage.vue'
+import { WEB_ONLY_TEXT } from './printDispatch'
 
 const printers = [
   { printer_id: 1, printer_name: 'Pass printer', printer_model: 'bluetooth', paper_width: '58', auto_print: 1 },
@@ -91,6 +92,19 @@ describe('PrinterManage', () => {
     expect(input('Name')).toBeNull()
     byLabel('Add Printer').click()
     await flushPromises()
+    expect([input('Name').value, input('Bluetooth printer').value]).toEqual(['Bar', 'MPT-2'])
+  })
+
+  it('"Search" in a browser says Bluetooth needs the app and keeps what was typed', async () => {
+    await mountPanel()
+    byLabel('Add Printer').click()
+    await flushPromises()
+    await type('Name', 'Bar')
+    const search = buttonText('Search')
+    expect(search).toBeDefined()
+    search!.click()
+    await flushPromises()
+    expect(toasts).toEqual([`Error | ${WEB_ONLY_TEXT}`])
     expect([input('Name').value, input('Bluetooth printer').value]).toEqual(['Bar', 'MPT-2'])
   })
 
