@@ -78,8 +78,12 @@ function readQueue(): QueuedAction[] {
   return storageWorks ? parseQueue(readStored<unknown>(QUEUE_KEY)) : memory.slice()
 }
 
+let queueWrites = 0
+const STORAGE_SETTLE_MS = 250
+
 /** Reads what is stored, applies one change, writes it back. */
 function changeQueue(change: (list: QueuedAction[]) => QueuedAction[]): void {
+  queueWrites += 1
   const next = change(readQueue())
   memory = next
   storageWorks = writeStored(QUEUE_KEY, next)
@@ -327,7 +331,14 @@ async function underLock(): Promise<RunEnd> {
   const locks = webLocks()
   if (locks) {
     try {
-      return await locks.request(QUEUE_LOCK, drain)
+      return await locks.request(QUEUE_LOCK, async () => {
+        const writesBefore = queueWrites
+        const end = await drain()
+        // Another tab's copy of device storage catches up a moment after our write; holding the lock
+        // that moment longer keeps it from reading an action we have just sent and sending it again.
+        if (queueWrites !== writesBefore) await new Promise((r) => setTimeout(r, STORAGE_SETTLE_MS))
+        return end
+      })
     } catch {
       return 'busy'
     }
