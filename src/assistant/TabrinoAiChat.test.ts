@@ -241,6 +241,28 @@ describe('the composer', () => {
     expect(item.querySelector('.tabrino-ai-bubble, .tabrino-ai-avatar')).toBeNull()
   })
 
+  it('the panel\'s own cards show every stats item on at most three columns, and every table column', async () => {
+    const lib = withoutBlocks()
+    const items = ['Open', 'Bumped', 'Late', 'Wait'].map((label, i) => ({ label, value: i + 1 }))
+    const columns = ['a', 'b', 'c', 'd', 'e'].map((key) => ({ key, label: key.toUpperCase() }))
+    calls.reply = () => ({
+      code: 1,
+      details: { reply: 'Counts', cards: [{ kind: 'stats', items }, { kind: 'table', title: 'T', columns, rows: [{ a: 1, b: 2, c: 3, d: 4, e: 5 }] }] },
+    })
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    textarea().value = 'Counts?'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    const stats = document.querySelector('.tabrino-ai-stats') as HTMLElement
+    expect([...stats.querySelectorAll('.tabrino-ai-stat__label')].map((e) => e.textContent)).toEqual(['Open', 'Bumped', 'Late', 'Wait'])
+    expect(stats.style.getPropertyValue('--cols')).toBe('3')
+    expect([...document.querySelectorAll('.tabrino-ai-table th')].map((e) => e.textContent)).toEqual(['A', 'B', 'C', 'D', 'E'])
+    restoreBlocks(lib)
+  })
+
   it.each([
     ['the panel\'s own bubble', true, '.tabrino-ai-msg--assistant [data-tbai-href]'],
     ['the reply library', false, '.tabrino-ai-msg--assistant .tbai-link'],
