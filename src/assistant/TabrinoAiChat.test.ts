@@ -139,6 +139,49 @@ describe('the panel shell', () => {
   })
 })
 
+describe('the launcher and the logo', () => {
+  it('the mini button widens into the bar; Collapse folds it back without opening; the bar opens the panel', async () => {
+    localStorage.removeItem('tabrino_ai_dock_mini')
+    const { updates } = mountHost({ launcher: true })
+    await flushPromises()
+    const named = (name: string) => document.querySelector(`[aria-label="${name}"]`) as HTMLElement | null
+    named('Ask Tabrino')?.click()
+    await flushPromises()
+    expect(localStorage.getItem('tabrino_ai_dock_mini')).toBe('0')
+    const bar = named('Ask Tabrino: Tabrino Kitchen AI') as HTMLElement
+    expect(bar.getAttribute('role')).toBe('button')
+    // the sample line carries the kitchen's placeholder
+    expect(bar.textContent).toContain('Ask about tickets, prep, delays…')
+    const collapse = bar.querySelector('[aria-label="Collapse"]') as HTMLElement
+    expect(collapse.getAttribute('role')).toBe('button')
+    collapse.click()
+    await flushPromises()
+    expect(updates).toEqual([])
+    expect(localStorage.getItem('tabrino_ai_dock_mini')).toBe('1')
+    expect(named('Ask Tabrino')).not.toBeNull()
+    named('Ask Tabrino')?.click()
+    await flushPromises()
+    named('Ask Tabrino: Tabrino Kitchen AI')?.click()
+    await flushPromises()
+    expect(updates).toEqual([true])
+    expect(dialog()).not.toBeNull()
+  })
+
+  it.each([
+    ['the platform mark by default', {}, true],
+    ['the drawn ring when the host gives no logo', { logoSrc: '' }, false],
+  ])('the welcome shows %s', async (_n, props, logo) => {
+    const { open } = mountHost(props)
+    open.value = true
+    await flushPromises()
+    const welcome = document.querySelector('.tabrino-ai-welcome') as HTMLElement
+    const img = welcome.querySelector('img[alt="Tabrino"]') as HTMLImageElement | null
+    expect(!!img).toBe(logo)
+    if (img) expect(img.getAttribute('src')).toBeTruthy()
+    expect(!!welcome.querySelector('.tabrino-ai-ring')).toBe(!logo)
+  })
+})
+
 describe('the composer', () => {
   it.each([
     ['Enter sends', {}, 1],
@@ -196,6 +239,28 @@ describe('the composer', () => {
     expect(item.querySelector('.tbai-chip')?.textContent).toBe('Bump it')
     // nothing else of the item is drawn
     expect(item.querySelector('.tabrino-ai-bubble, .tabrino-ai-avatar')).toBeNull()
+  })
+
+  it('the panel\'s own cards show every stats item on at most three columns, and every table column', async () => {
+    const lib = withoutBlocks()
+    const items = ['Open', 'Bumped', 'Late', 'Wait'].map((label, i) => ({ label, value: i + 1 }))
+    const columns = ['a', 'b', 'c', 'd', 'e'].map((key) => ({ key, label: key.toUpperCase() }))
+    calls.reply = () => ({
+      code: 1,
+      details: { reply: 'Counts', cards: [{ kind: 'stats', items }, { kind: 'table', title: 'T', columns, rows: [{ a: 1, b: 2, c: 3, d: 4, e: 5 }] }] },
+    })
+    const { open } = mountHost()
+    open.value = true
+    await flushPromises()
+    textarea().value = 'Counts?'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    const stats = document.querySelector('.tabrino-ai-stats') as HTMLElement
+    expect([...stats.querySelectorAll('.tabrino-ai-stat__label')].map((e) => e.textContent)).toEqual(['Open', 'Bumped', 'Late', 'Wait'])
+    expect(stats.style.getPropertyValue('--cols')).toBe('3')
+    expect([...document.querySelectorAll('.tabrino-ai-table th')].map((e) => e.textContent)).toEqual(['A', 'B', 'C', 'D', 'E'])
+    restoreBlocks(lib)
   })
 
   it.each([
