@@ -18,6 +18,17 @@ export default defineConfig(({ mode, command }) => {
       // the platform script in public/ sets classes on the page before the app runs
       pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')]),
     ],
+    define: {
+      // the catalogue's compile path, legacy API and devtools hooks are never used
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+      __VUE_I18N_LEGACY_API__: false,
+      __VUE_I18N_FULL_INSTALL__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+    },
+    resolve: {
+      // Messages are plain texts with our own compiler: the catalogue's message compiler is not shipped.
+      alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2020', sourcemap: false },
