@@ -24,6 +24,8 @@ export default defineConfig(({ mode, command }) => {
       __VUE_I18N_LEGACY_API__: false,
       __VUE_I18N_FULL_INSTALL__: false,
       __INTLIFY_PROD_DEVTOOLS__: false,
+      // every component of ours and of the framework is written with setup()
+      __VUE_OPTIONS_API__: false,
     },
     resolve: {
       // Messages are plain texts with our own compiler: the catalogue's message compiler is not shipped.

@@ -1,11 +1,13 @@
 // A build step that drops the stylesheet rules no shipped file can ever match: the UI framework's
 // stylesheet styles every component and utility it has, of which the app uses a few. A rule stays
-// when each class in one of its selectors appears in the built code or page as a word, or as a word
-// ending in "-" followed by one (classes the framework joins at run time, like "q-btn--" + "flat").
+// when each class in one of its selectors appears in the built code or page as a word, or as words
+// joined at a "-" or "_" (classes the framework joins at run time, like "q-btn--" + "flat" or
+// "q-" + "toggle" + "__inner").
 import postcss, { type Root } from 'postcss'
 import type { Plugin } from 'vite'
 
-const WORD = /[A-Za-z_][\w-]*/g
+// a word may start with the "-" or "_" that joins it to the one before ("--dark", "__inner")
+const WORD = /[-_]*[A-Za-z_][\w-]*/g
 
 /** Every word of the given texts: the class names code and markup can produce. */
 export function wordsOf(texts: string[]): Set<string> {
@@ -14,12 +16,15 @@ export function wordsOf(texts: string[]): Set<string> {
   return words
 }
 
+const JOINT = /[-_]/
+
+/** A class made of words joined at a "-" or "_" ("q-" + "toggle" + "__inner"), at most four. */
 function joinable(name: string, words: Set<string>, depth = 0): boolean {
   if (words.has(name)) return true
   if (depth > 2) return false
-  for (let i = name.indexOf('-') + 1; i > 0 && i < name.length; i = name.indexOf('-', i) + 1) {
-    const head = name.slice(0, i)
-    if (head.length >= 2 && words.has(head) && joinable(name.slice(i), words, depth + 1)) return true
+  for (let i = 1; i < name.length; i++) {
+    if (!JOINT.test(name[i - 1]) && !JOINT.test(name[i])) continue
+    if (words.has(name.slice(0, i)) && joinable(name.slice(i), words, depth + 1)) return true
   }
   return false
 }
