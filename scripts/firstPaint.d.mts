@@ -1,4 +1,5 @@
 export const FIRST_PAINT_BUDGET_KB: number
+export const FIRST_PAINT_LIMIT_KB: number
 export const BOARD_ROUTE_SOURCES: string[]
 export interface FileSize {
   file: string
@@ -14,4 +15,5 @@ export function readManifest(dist: string): Record<string, { file: string; impor
 export function firstPaintFiles(manifest: ReturnType<typeof readManifest>, roots?: string[]): string[]
 export function sizeOf(dist: string, file: string): FileSize
 export function firstPaintReport(dist: string): FirstPaintReport
+export function checkFirstPaint(dist: string, log?: (line: string) => void): boolean
 export function printReport(report: FirstPaintReport, log?: (line: string) => void): void
