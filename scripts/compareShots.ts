@@ -41,7 +41,9 @@ async function shots(browser: Browser, dist: string, tag: string): Promise<Map<s
       await page.getByRole('button', { name: 'Continue' }).waitFor()
       await snap('sign-in', page)
       await page.evaluate((id) => localStorage.setItem('identity', JSON.stringify(id)), identity)
+      // a fresh start, signed in
       await page.goto(`${standIn.url}/#/current`)
+      await page.reload()
       await page.getByRole('button', { name: 'Open order #1046' }).waitFor()
       await snap('board', page)
       await page.getByRole('button', { name: 'Open order #1046' }).click()
@@ -65,25 +67,22 @@ async function shots(browser: Browser, dist: string, tag: string): Promise<Map<s
 async function differing(browser: Browser, a: Buffer, b: Buffer): Promise<number> {
   const page = await browser.newPage()
   try {
-    return await page.evaluate(
-      async ([x, y]) => {
-        const load = async (b64: string) => createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob())
-        const [ia, ib] = await Promise.all([load(x), load(y)])
-        if (ia.width !== ib.width || ia.height !== ib.height) return -1
-        const read = (img: ImageBitmap) => {
-          const c = new OffscreenCanvas(img.width, img.height)
-          const g = c.getContext('2d')!
-          g.drawImage(img, 0, 0)
-          return g.getImageData(0, 0, img.width, img.height).data
-        }
-        const da = read(ia)
-        const db = read(ib)
-        let n = 0
-        for (let i = 0; i < da.length; i += 4) if (da[i] !== db[i] || da[i + 1] !== db[i + 1] || da[i + 2] !== db[i + 2]) n++
-        return n
-      },
-      [a.toString('base64'), b.toString('base64')],
-    )
+    // plain source: the bundler's name helpers do not exist in the page
+    return await page.evaluate(`(async (x, y) => {
+      const load = async (b64) => createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob())
+      const [ia, ib] = await Promise.all([load(x), load(y)])
+      if (ia.width !== ib.width || ia.height !== ib.height) return -1
+      const read = (img) => {
+        const c = new OffscreenCanvas(img.width, img.height)
+        const g = c.getContext('2d')
+        g.drawImage(img, 0, 0)
+        return g.getImageData(0, 0, img.width, img.height).data
+      }
+      const da = read(ia), db = read(ib)
+      let n = 0
+      for (let i = 0; i < da.length; i += 4) if (da[i] !== db[i] || da[i + 1] !== db[i + 1] || da[i + 2] !== db[i + 2]) n++
+      return n
+    })('${a.toString('base64')}', '${b.toString('base64')}')`)
   } finally {
     await page.close()
   }
