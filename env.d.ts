@@ -16,3 +16,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'quasar/src/plugins/dialog/Dialog.js' {
+  const Dialog: { install(opts: { $q: object; parentApp: import('vue').App }): void }
+  export default Dialog
+}

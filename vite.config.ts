@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { checkBuildEnv } from './scripts/buildEnv.ts'
+import { pruneCssPlugin } from './scripts/pruneCss.ts'
+import { readFileSync } from 'node:fs'
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -13,7 +15,22 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/design/quasar-variables.sass', import.meta.url)) }),
+      // the platform script in public/ sets classes on the page before the app runs
+      pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')]),
     ],
+    define: {
+      // the catalogue's compile path, legacy API and devtools hooks are never used
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+      __VUE_I18N_LEGACY_API__: false,
+      __VUE_I18N_FULL_INSTALL__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      // every component of ours and of the framework is written with setup()
+      __VUE_OPTIONS_API__: false,
+    },
+    resolve: {
+      // Messages are plain texts with our own compiler: the catalogue's message compiler is not shipped.
+      alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2020', sourcemap: false },

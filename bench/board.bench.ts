@@ -2,105 +2,23 @@
 // cost, as ratios to a poll that changes every order (all 200 cards redrawn), plus how many cards each
 // redraws (counted by the cards' render hook, built in with VITE_BENCH_RENDERS=1).
 // Run: npx tsx bench/board.bench.ts
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../dev-server/server.ts'
 import { modules } from '../dev-server/modules.ts'
-import { newSession, nairobiTime, userDataToken, type Order, type StandInData } from '../dev-server/data.ts'
+import { newSession, userDataToken, type Order } from '../dev-server/data.ts'
 import { findChromium } from '../scripts/chromium.mjs'
+import { APP_TOKEN, build, freePort, median, seedBoard } from './benchSetup.ts'
 
 const TICKETS = 200
 const SAMPLES = 7
-const APP_TOKEN = 'bench-app-token'
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.on('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      srv.close(() => ok(port))
-    })
-  })
-}
-
-function build(outDir: string, port: number): Promise<void> {
-  const env = {
-    ...process.env,
-    VITE_API_BASE_URL: `http://127.0.0.1:${port}`,
-    VITE_API_TOKEN: APP_TOKEN,
-    VITE_REALTIME_HOST: `127.0.0.1:${port}`,
-    VITE_BENCH_RENDERS: '1',
-  }
-  const args = ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', args, { stdio: 'inherit', env })
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build failed (${code})`))))
-  })
-}
-
-const DISHES: Array<[string, number]> = [
-  ['Chicken Biryani', 110],
-  ['Pilau', 112],
-  ['Ugali', 102],
-  ['Samosa (beef)', 111],
-  ['Tilapia, whole fried', 120],
-  ['Chapati', 114],
-  ['Mandazi', 115],
-]
-const TYPES = ['delivery', 'pickup', 'dinein'] as const
-
-/** 200 open orders of three dishes each, the oldest two hours old. */
-function seedBoard(data: StandInData): void {
-  const now = Date.now()
-  const board: Order[] = []
-  let line = 50_000
-  for (let i = 0; i < TICKETS; i++) {
-    const type = TYPES[i % 3]
-    board.push({
-      order_reference: String(2000 + i),
-      items: [0, 1, 2].map((k) => {
-        const [name, id] = DISHES[(i + k) % DISHES.length]
-        const status = k === 0 ? 'pending' : k === 1 ? 'in progress' : 'ready'
-        return {
-          kitchen_order_id: line++,
-          item_id: id,
-          qty: 1 + ((i + k) % 3),
-          item_name: name,
-          attributes: k === 0 ? [{ value: 'Medium spice' }] : [],
-          addons: [],
-          special_instructions: i % 10 === 0 && k === 0 ? 'No onions please' : '',
-          available: 1,
-          item_status: status,
-          item_status_pretty: status === 'pending' ? 'Pending' : status === 'ready' ? 'Ready' : 'In progress',
-        }
-      }),
-      transaction_type: type,
-      transaction_type_pretty: type === 'delivery' ? 'Delivery' : type === 'pickup' ? 'Pickup' : 'Dine in',
-      customer_name: `Guest ${i + 1}`,
-      table_name: type === 'dinein' ? `T${(i % 20) + 1}` : '',
-      room_name: type === 'dinein' ? 'Main hall' : '',
-      request_time: nairobiTime(120 - i * 0.5, now),
-      timezone: 'Africa/Nairobi',
-      delivery_time_pretty: '',
-      whento_deliver: 'now',
-      is_completed: 0,
-    })
-  }
-  data.orders = [...board, ...data.orders.filter((o) => o.whento_deliver !== 'now')]
-}
 
 interface Sample {
   ms: number
   renders: number
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Page helpers, installed before the app as plain source (the bundler's name helpers do not exist
 // in the page): when each kitchen request ended, and a wait until the page has drawn.
@@ -178,7 +96,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No chromium found (set CHROMIUM_PATH)')
   const port = await freePort()
   const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'))
-  await build(outDir, port)
+  await build(outDir, port, { VITE_BENCH_RENDERS: '1' })
   process.env.STANDIN_APP_TOKEN = APP_TOKEN
   const standIn = await startStandIn({ port, staticDir: outDir, modules, quiet: true })
   const browser = await chromium.launch({
@@ -186,7 +104,7 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
   try {
-    seedBoard(standIn.data)
+    seedBoard(standIn.data, TICKETS)
     const user = standIn.data.users[0]
     const identity = { auth_token: newSession(standIn.data, user), user_data: userDataToken(user) }
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } })

@@ -49,18 +49,19 @@ test.describe('realtime channel', () => {
     expect(prints.map((p) => [p.headers.authorization, p.body])).toEqual([['token <user>', { printer_id: '2', order_reference: ref }]])
   })
 
-  test('cutting and restoring the socket makes the board poll once', async ({ page, server, signIn }) => {
+  test('the first connection polls nothing; cutting and restoring the socket makes the board poll once', async ({ page, server, signIn }) => {
     await countRefetches(page)
     await signIn()
     await page.goto('./#/current')
     await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
-    await expect.poll(() => refetches(page)).toBe(1)
+    await page.waitForTimeout(1000)
+    expect(await refetches(page)).toBe(0)
 
     await server.control('drop-sockets')
     await expect.poll(() => socketEvents(server, 'pusher:subscribe'), { timeout: 15_000 }).toBe(2)
-    await expect.poll(() => refetches(page)).toBe(2)
+    await expect.poll(() => refetches(page)).toBe(1)
     await page.waitForTimeout(1500)
-    expect(await refetches(page)).toBe(2)
+    expect(await refetches(page)).toBe(1)
 
     // Still on the channel after the reconnect.
     await server.control('publish', { type: 'cancelled_order', order_reference: '1043' })

@@ -4,6 +4,7 @@ import { readFileSync, rmSync } from 'node:fs'
 import { npx, run } from './run.mjs'
 import { e2e } from './e2e.mjs'
 import { ensureInstalled } from './install.mjs'
+import { checkFirstPaint } from './firstPaint.mjs'
 
 let passed = 0
 let failed = 0
@@ -62,14 +63,26 @@ await step('production build', async () => {
     env: { VITE_API_BASE_URL: '', VITE_API_TOKEN: '' },
     stdio: 'ignore',
   })) !== 0
-  const built = (await run(npx, ['vite', 'build', '--outDir', 'dist-check', '--logLevel', 'warn'], {
+  const built = (await run(npx, ['vite', 'build', '--manifest', '--outDir', 'dist-check', '--logLevel', 'warn'], {
     env: { VITE_API_BASE_URL: 'https://api.example.test', VITE_API_TOKEN: 'build-check-token' },
   })) === 0
-  rmSync('dist-check', { recursive: true, force: true })
   if (!refused) console.error('a production build without VITE_API_BASE_URL/VITE_API_TOKEN did not stop')
   const ok = refused && built
   if (ok) passed++
   else failed++
+  // The board's first paint, in gzip bytes of the JS and CSS it loads (bytes are stable; times are not).
+  await step('first-paint bytes', async () => {
+    let within = false
+    try {
+      within = built && checkFirstPaint('dist-check')
+    } catch (e) {
+      console.error('the first paint could not be measured:', e instanceof Error ? e.message : e)
+    }
+    if (within) passed++
+    else failed++
+    return within
+  })
+  rmSync('dist-check', { recursive: true, force: true })
   return ok
 })
 

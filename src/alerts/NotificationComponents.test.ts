@@ -52,11 +52,14 @@ function feed(count = 7) {
   }
 }
 
+let mounted: { findComponent(q: { name: string }): { exists(): boolean } } | null = null
+
 async function mountBell(width: number) {
   setWidthForTest(width)
   const router = testRouter(['/', '/notification-list'].map((path) => ({ path, component: Blank })))
   await router.push('/')
   const { wrapper } = mountApp(NotificationComponents, { pinia, router })
+  mounted = wrapper
   await flushPromises()
   return { wrapper, router }
 }
@@ -66,6 +69,10 @@ const badge = () => bell().querySelector('.q-badge')?.textContent?.trim() ?? nul
 const calls = (action: string) => post.mock.calls.filter(([a]) => a === action).map(([, b]) => (b === undefined ? null : String(b)))
 
 async function openMenu() {
+  // the dropdown loads once the header has drawn; its content when first opened
+  await vi.waitFor(() => {
+    if (!mounted?.findComponent({ name: 'NotificationDropdown' }).exists()) throw new Error('the dropdown has not loaded')
+  })
   bell().click()
   await flushPromises()
   await vi.dynamicImportSettled()

@@ -185,7 +185,7 @@ describe('connection start', () => {
     expect(log).not.toHaveBeenCalled()
   })
 
-  it('is live while connected and asks the board to poll on every connect', () => {
+  it('is live while connected and asks the board to poll on every reconnect, not the first connect', () => {
     withSettings()
     const { vm } = mountListener()
     const refetch = vi.fn()
@@ -199,7 +199,8 @@ describe('connection start', () => {
     }
     window.removeEventListener(REFETCH_EVENT, refetch)
     expect(seen).toEqual([true, false, true, false, true, false])
-    expect(refetch).toHaveBeenCalledTimes(3)
+    // the board has just loaded when the first connection comes; each reconnect polls once
+    expect(refetch).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -419,7 +420,8 @@ describe('auto print', () => {
     const get = vi.spyOn(KitchenApi, 'fetchDataGet').mockImplementation(reply as never)
     await publish({ printer_id: 3, printer_model: 'bluetooth' })
     expect(get.mock.calls.map(([a, q]) => [a, String(q)])).toEqual([['getTicket', 'order_reference=A%26B%3D1&printer_id=3']])
-    expect(toasts(notify)[1]).toEqual([...toast, 'myerror', 'highlight_off', 'bottom'])
+    // the ticket sender loads after the page has drawn
+    await vi.waitFor(() => expect(toasts(notify)[1]).toEqual([...toast, 'myerror', 'highlight_off', 'bottom']))
   })
 
   it('a new order without a reference still asks, and the refusal shows', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { realtimeOptions } from './realtime'
+import { describe, expect, it, vi } from 'vitest'
+import { createRealtimeClient, realtimeOptions } from './realtime'
 
 describe('realtime client options', () => {
   it.each([
@@ -17,5 +17,71 @@ describe('realtime client options', () => {
 
   it.each(['127.0.0.1', 'ws://127.0.0.1:8790', 'host:0', 'host:70000', 'host:port'])('refuses the host %j', (host) => {
     expect(() => realtimeOptions('eu', { MODE: 'standin', VITE_REALTIME_HOST: host })).toThrow('host:port')
+  })
+})
+
+describe('realtime client before its library has loaded', () => {
+  // a stand-in for the service's library that writes down what is done to it
+  function fakeLibrary() {
+    const calls: string[] = []
+    class Fake {
+      connection = { bind: (state: string) => void calls.push(`bind ${state}`) }
+      constructor(key: string) {
+        calls.push(`new ${key}`)
+      }
+      subscribe(channel: string) {
+        calls.push(`subscribe ${channel}`)
+        return { bind_global: () => void calls.push('bind_global'), bind: (name: string) => void calls.push(`bind ${name}`) }
+      }
+      unsubscribe(channel: string) {
+        calls.push(`unsubscribe ${channel}`)
+      }
+      disconnect() {
+        calls.push('disconnect')
+      }
+    }
+    let arrive!: () => void
+    const loaded = new Promise<void>((ok) => (arrive = ok))
+    const load = async () => {
+      await loaded
+      return Fake as unknown as Parameters<typeof createRealtimeClient>[2] extends () => Promise<infer C> ? C : never
+    }
+    return { calls, load, arrive: async () => (arrive(), await new Promise((r) => setTimeout(r, 0))) }
+  }
+
+  it('runs the calls made meanwhile, in order, once the library arrives', async () => {
+    const lib = fakeLibrary()
+    const client = createRealtimeClient('k', 'eu', lib.load)
+    client.onState('connected', () => undefined)
+    client.subscribe('m-kitchen', () => undefined, () => undefined)
+    expect(lib.calls).toEqual([])
+    await lib.arrive()
+    expect(lib.calls).toEqual([
+      'new k',
+      'bind connected',
+      'subscribe m-kitchen',
+      'bind_global',
+      'bind pusher:subscription_succeeded',
+      'bind pusher:subscription_error',
+    ])
+  })
+
+  it('never connects when disconnected before the library arrives', async () => {
+    const lib = fakeLibrary()
+    const client = createRealtimeClient('k', 'eu', lib.load)
+    client.subscribe('m-kitchen', () => undefined)
+    client.unsubscribe('m-kitchen')
+    client.disconnect()
+    await lib.arrive()
+    expect(lib.calls).toEqual([])
+  })
+
+  it('a library that cannot load is written to the console as ERROR; the client stays quiet', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const client = createRealtimeClient('k', 'eu', async () => Promise.reject(new Error('offline')))
+    client.subscribe('m-kitchen', () => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(errors).toHaveBeenCalledWith('ERROR', 'offline')
+    expect(() => client.disconnect()).not.toThrow()
   })
 })

@@ -1,7 +1,10 @@
 // The hosted realtime service's client behind a small interface, so the listener can be tested with a
 // fake. Production builds connect with the key and cluster of the server settings only; a development or
 // test build may point the client at a local stand-in with VITE_REALTIME_HOST ("host:port", no TLS).
-import Pusher, { type Options } from 'pusher-js'
+import type PusherClient from 'pusher-js'
+import type { Options } from 'pusher-js'
+import { afterNextFrame } from '../core/afterPaint'
+import { failureText } from '../core/helpers'
 
 /** The connection states the listener follows. */
 export type ConnectionState = 'connected' | 'disconnected' | 'unavailable' | 'failed'
@@ -46,26 +49,58 @@ export function realtimeOptions(cluster: string, env: BuildEnv = buildEnv): Opti
   }
 }
 
-export function createRealtimeClient(key: string, cluster: string): RealtimeClient {
-  const pusher = new Pusher(key, realtimeOptions(cluster))
+type PusherClass = typeof PusherClient
+
+/** The service's library is large and the board's first frame needs none of it: it loads after. */
+export async function loadPusher(): Promise<PusherClass> {
+  await afterNextFrame()
+  return (await import('pusher-js')).default
+}
+
+/**
+ * The client at once; the service's library behind it once loaded. Calls made meanwhile run in order
+ * when it arrives, and a client disconnected before that never connects.
+ */
+export function createRealtimeClient(key: string, cluster: string, load: () => Promise<PusherClass> = loadPusher): RealtimeClient {
+  const options = realtimeOptions(cluster)
+  let pusher: PusherClient | null = null
+  let closed = false
+  const waiting: Array<(p: PusherClient) => void> = []
+  const withPusher = (fn: (p: PusherClient) => void) => {
+    if (pusher) fn(pusher)
+    else if (!closed) waiting.push(fn)
+  }
+  load().then(
+    (Pusher) => {
+      if (closed) return
+      pusher = new Pusher(key, options)
+      for (const fn of waiting.splice(0)) fn(pusher)
+    },
+    (e: unknown) => console.error('ERROR', failureText(e)),
+  )
   return {
     onState(state, fn) {
-      pusher.connection.bind(state, fn)
+      withPusher((p) => p.connection.bind(state, fn))
     },
     subscribe(channel, handler, outcome) {
-      const ch = pusher.subscribe(channel)
-      ch.bind_global(handler)
-      if (!outcome) return
-      ch.bind('pusher:subscription_succeeded', () => outcome({ ok: true }))
-      ch.bind('pusher:subscription_error', (e: unknown) => outcome({ ok: false, reason: subscriptionReason(e) }))
+      withPusher((p) => {
+        const ch = p.subscribe(channel)
+        ch.bind_global(handler)
+        if (!outcome) return
+        ch.bind('pusher:subscription_succeeded', () => outcome({ ok: true }))
+        ch.bind('pusher:subscription_error', (e: unknown) => outcome({ ok: false, reason: subscriptionReason(e) }))
+      })
     },
     unsubscribe(channel) {
-      pusher.unsubscribe(channel)
+      withPusher((p) => p.unsubscribe(channel))
     },
     disconnect() {
+      const p = pusher
+      closed = true
+      waiting.length = 0
       // The client writes each message on the next turn; closing at once would leave the unsubscribe
       // to be written into a closing socket. Close once it has gone out.
-      setTimeout(() => pusher.disconnect(), 0)
+      if (p) setTimeout(() => p.disconnect(), 0)
     },
   }
 }
@@ -82,11 +117,12 @@ export function subscriptionReason(e: unknown): string {
   return 'The subscription was refused'
 }
 
-let factory: RealtimeClientFactory = createRealtimeClient
+const realClient: RealtimeClientFactory = (key, cluster) => createRealtimeClient(key, cluster)
+let factory: RealtimeClientFactory = realClient
 
 /** Tests replace the factory; null brings the real one back. */
 export function setRealtimeClientFactory(next: RealtimeClientFactory | null): void {
-  factory = next ?? createRealtimeClient
+  factory = next ?? realClient
 }
 
 export function realtimeClientFactory(): RealtimeClientFactory {

@@ -1,5 +1,6 @@
 // The in-app ring: a toast and the alert sound. The sound is best effort; the toast shows regardless.
 import { config } from '../core/config'
+import { afterNextFrame } from '../core/afterPaint'
 import { audioService } from './nativeAudio'
 
 export const RING_ASSET = 'notify'
@@ -10,15 +11,24 @@ export interface RingDeps {
   muted(): boolean
 }
 
-export async function preloadRing(): Promise<void> {
-  try {
-    await audioService().preload({ assetId: RING_ASSET, assetPath: config.sound, audioChannelNum: 1 })
-  } catch {
-    /* no sound: the toasts still show */
-  }
+let preloading: Promise<void> = Promise.resolve()
+
+/** Loads the sound once the page has drawn: the board's first frame does not wait for it. */
+export function preloadRing(): Promise<void> {
+  preloading = (async () => {
+    await afterNextFrame()
+    try {
+      await audioService().preload({ assetId: RING_ASSET, assetPath: config.sound, audioChannelNum: 1 })
+    } catch {
+      /* no sound: the toasts still show */
+    }
+  })()
+  return preloading
 }
 
 export async function unloadRing(): Promise<void> {
+  // after a preload still waiting for its frame, so nothing stays loaded
+  await preloading
   try {
     await audioService().unload(RING_ASSET)
   } catch {

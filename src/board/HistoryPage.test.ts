@@ -253,7 +253,8 @@ describe('history recall and clearing', () => {
     const { calls, button, bodyButton, bodies } = await mountPage()
     await button('Clear Orders')!.trigger('click')
     await flushPromises()
-    expect(document.body.textContent).toContain('Are you sure you want to permanently delete all completed items?')
+    // the dialog plugin loads with the first dialog when the page has not drawn a frame yet
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Are you sure you want to permanently delete all completed items?'))
     bodyButton(answer)!.click()
     await flushPromises()
     expect(calls.clearOrders).toHaveBeenCalledTimes(clears)

@@ -88,7 +88,12 @@ const chips = () => [...document.querySelectorAll('.tb-chip')].map((c) => c.text
 async function openSheet() {
   ;(document.querySelector('.tb-ticket__head') as HTMLElement).click()
   await flushPromises()
-  return document.querySelector('.tb-sheet') as HTMLElement
+  // the sheet loads on its own with the first one opened
+  return vi.waitFor(() => {
+    const sheet = document.querySelector('.tb-sheet')
+    if (!sheet) throw new Error('the sheet is not open')
+    return sheet as HTMLElement
+  })
 }
 
 function sheetButton(text: string): HTMLElement {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { QLayout } from 'quasar'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -82,6 +82,12 @@ describe('board header', () => {
     wrapper = w as VueWrapper
     return w.findComponent(TopOrdernav)
   }
+  // the filter menu loads once the header has drawn
+  async function menuReady(header: ReturnType<typeof mountHeader>) {
+    await vi.waitFor(() => {
+      if (!header.findComponent({ name: 'FilterMenu' }).exists()) throw new Error('the filter menu has not loaded')
+    })
+  }
 
   it.each([
     [0, '3 open orders', 'No open orders'],
@@ -95,7 +101,7 @@ describe('board header', () => {
 
   it('passes the menu selects on under their own event names and closes on Apply Filters', async () => {
     const header = mountHeader({ total: 2, total_display: '2 open orders' })
-    await flushPromises()
+    await menuReady(header)
     header.findAll('button').find((b) => b.text() === 'Filter')!.element.click()
     await flushPromises()
     await openSelect(wrapper!, 0)
@@ -122,7 +128,7 @@ describe('board header', () => {
   it('leaves the order-type select out in the split layout', async () => {
     const header = mountHeader({ total: 2, total_display: '2 open orders' })
     useSettingStore().screen_options = 'split'
-    await flushPromises()
+    await menuReady(header)
     header.findAll('button').find((b) => b.text() === 'Filter')!.element.click()
     await flushPromises()
     const labels = [...document.body.querySelectorAll('.kitchen-filter-select .q-field__label')].map((l) => l.textContent)

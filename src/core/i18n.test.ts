@@ -87,7 +87,7 @@ describe('translating', () => {
 })
 
 describe('installing the catalogue', () => {
-  function bootApp() {
+  async function bootApp() {
     const Probe = defineComponent({
       render() {
         return h('p', [this.$t('Delivery'), ' / ', this.$t('Waiting {count}', { count: 3 })])
@@ -95,7 +95,7 @@ describe('installing the catalogue', () => {
     })
     const app = createApp(Probe)
     app.use(Quasar, {})
-    i18nBoot({ app })
+    await i18nBoot({ app })
     const el = document.createElement('div')
     app.mount(el)
     return { app, el }
@@ -107,10 +107,10 @@ describe('installing the catalogue', () => {
     ['fr', true, 'fr', 'rtl', 'Livraison'],
     ['ja', false, 'ja', 'ltr', 'デリバリー'],
     ['de', true, 'en-US', 'rtl', 'Delivery'],
-  ])('locale %s (rtl %s) takes the %s pack and writes dir %s', (locale, rtl, pack, dir, delivery) => {
+  ])('locale %s (rtl %s) takes the %s pack and writes dir %s', async (locale, rtl, pack, dir, delivery) => {
     localStorage.setItem('settings', JSON.stringify({ app_language: locale, rtl }))
     setLocale(locale)
-    const { app, el } = bootApp()
+    const { app, el } = await bootApp()
     expect(Lang.props.isoName).toBe(pack)
     expect(document.documentElement.getAttribute('dir')).toBe(dir)
     expect(el.textContent).toBe(`${delivery} / Waiting 3`)

@@ -5,8 +5,6 @@ import { createI18n, type MessageCompiler } from 'vue-i18n'
 import type { App } from 'vue'
 import { Lang, type QuasarLanguage } from 'quasar'
 import langEn from 'quasar/lang/en-US'
-import langFr from 'quasar/lang/fr'
-import langJa from 'quasar/lang/ja'
 import { en } from './messages/en'
 import { fr, ja, sw } from './messages/others'
 import { readStored } from './storage'
@@ -126,11 +124,24 @@ export function useT(): { t: TranslateFn } {
   return { t: translate }
 }
 
-const PACKS = { en: langEn, sw: langEn, fr: langFr, ja: langJa } as unknown as Record<Locale, QuasarLanguage>
+// English is built in; the others load only for a start in their language.
+const PACKS: Record<Locale, () => Promise<{ default: unknown }>> = {
+  en: async () => ({ default: langEn }),
+  sw: async () => ({ default: langEn }),
+  fr: () => import('quasar/lang/fr'),
+  ja: () => import('quasar/lang/ja'),
+}
 
 /** The framework's language pack for a locale with its direction flag; it writes the document's dir. */
-export function setFrameworkLanguage(locale: unknown, rtl: boolean): void {
-  Lang.set({ ...PACKS[normalizeLocale(locale)], rtl } as never)
+export async function setFrameworkLanguage(locale: unknown, rtl: boolean): Promise<void> {
+  const load = PACKS[normalizeLocale(locale)]
+  let pack: unknown = langEn
+  try {
+    pack = (await load()).default
+  } catch {
+    /* the English pack, as for a locale without one */
+  }
+  Lang.set({ ...(pack as QuasarLanguage), rtl } as never)
 }
 
 /** Changes only the direction flag, keeping the pack chosen at start. */
@@ -139,9 +150,9 @@ export function setDirection(rtl: boolean): void {
 }
 
 /** Start-up step: install the catalogue and our translate wrapper, set the framework's pack. */
-export function i18nBoot({ app }: { app: App }): void {
+export async function i18nBoot({ app }: { app: App }): Promise<void> {
   app.use(i18n)
   ;(app.config.globalProperties as { $t: unknown }).$t = translate
-  setFrameworkLanguage(i18n.global.locale.value, readPersistedRtl())
+  await setFrameworkLanguage(i18n.global.locale.value, readPersistedRtl())
 }
 

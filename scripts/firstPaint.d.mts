@@ -1,0 +1,19 @@
+export const FIRST_PAINT_BUDGET_KB: number
+export const FIRST_PAINT_LIMIT_KB: number
+export const BOARD_ROUTE_SOURCES: string[]
+export interface FileSize {
+  file: string
+  raw: number
+  gzip: number
+}
+export interface FirstPaintReport {
+  rows: FileSize[]
+  total: { raw: number; gzip: number }
+  budgetBytes: number
+}
+export function readManifest(dist: string): Record<string, { file: string; imports?: string[]; css?: string[] }>
+export function firstPaintFiles(manifest: ReturnType<typeof readManifest>, roots?: string[]): string[]
+export function sizeOf(dist: string, file: string): FileSize
+export function firstPaintReport(dist: string): FirstPaintReport
+export function checkFirstPaint(dist: string, log?: (line: string) => void): boolean
+export function printReport(report: FirstPaintReport, log?: (line: string) => void): void

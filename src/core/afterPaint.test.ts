@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { afterNextFrame, holdFirstPaint, resetFirstPaintHolds } from './afterPaint'
+
+const settled = (p: Promise<void>) => {
+  const state = { done: false }
+  void p.then(() => (state.done = true))
+  return state
+}
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+afterEach(() => resetFirstPaintHolds())
+
+describe('what waits for the first frame', () => {
+  it('starts after the next frame when no screen holds it', async () => {
+    const w = settled(afterNextFrame())
+    expect(w.done).toBe(false)
+    await wait(100)
+    expect(w.done).toBe(true)
+  })
+
+  it('waits while the board holds it, and starts once every hold is released', async () => {
+    const board = holdFirstPaint()
+    const other = holdFirstPaint()
+    const w = settled(afterNextFrame())
+    await wait(100)
+    board()
+    board() // a second release of the same hold counts once
+    await wait(100)
+    expect(w.done).toBe(false)
+    other()
+    await wait(100)
+    expect(w.done).toBe(true)
+  })
+})

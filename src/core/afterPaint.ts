@@ -1,0 +1,59 @@
+// Work the board's first frame does not need waits for that frame: the page draws first, then the
+// realtime client, the alert sound and the panels load.
+import { defineAsyncComponent, type Component } from 'vue'
+
+/** Most a wait lasts: a hidden page draws no frames, a list may never come, and what waits must start. */
+export const FRAME_WAIT_MS = 4000
+
+// Screens whose first frame is more than their first render (the board: its cards) hold the wait.
+let holds = 0
+let released: Array<() => void> = []
+
+/** Holds what waits for the first frame until the returned release is called (once is enough). */
+export function holdFirstPaint(): () => void {
+  holds++
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    holds--
+    if (holds === 0) for (const fn of released.splice(0)) fn()
+  }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function') return done()
+    requestAnimationFrame(() => setTimeout(done, 0))
+  })
+}
+
+/**
+ * Resolves after the page has drawn its next frame and no screen holds the first paint any more
+ * (or after FRAME_WAIT_MS, whichever comes first).
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const limit = setTimeout(done, FRAME_WAIT_MS)
+    const finish = () =>
+      void nextFrame().then(() => {
+        clearTimeout(limit)
+        done()
+      })
+    void nextFrame().then(() => {
+      if (holds === 0) finish()
+      else released.push(finish)
+    })
+  })
+}
+
+/** For tests: no holds left. */
+export function resetFirstPaintHolds(): void {
+  holds = 0
+  released = []
+}
+
+/** A component that loads, and so draws, only after the next frame. */
+export function afterPaintComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
+  return defineAsyncComponent<T>(() => afterNextFrame().then(load))
+}

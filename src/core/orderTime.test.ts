@@ -1,0 +1,55 @@
+import { DateTime } from 'luxon'
+import { describe, expect, it } from 'vitest'
+import { requestTimeMillis } from './orderTime'
+
+// The reference is the date library the app read these times with before.
+const viaLibrary = (request_time: string, timezone?: string) => {
+  const iso = request_time.trim().replace(/^(\d{4}-\d{2}-\d{2})\s+/, '$1T')
+  const at = DateTime.fromISO(iso, timezone ? { zone: timezone } : {})
+  return at.isValid ? at.toMillis() : NaN
+}
+
+describe('when an order was placed', () => {
+  it.each([
+    ['2026-03-04 12:30:00', 'Africa/Nairobi'],
+    ['2026-03-04T12:30:00', 'Africa/Nairobi'],
+    ['2026-03-04 12:30', 'Asia/Kolkata'],
+    ['2026-03-04 12:30:15.250', 'America/Los_Angeles'],
+    ['2026-03-04', 'Asia/Tokyo'],
+    ['2026-07-01 23:59:59', 'Europe/Berlin'],
+    ['2026-01-01 00:00:00', 'Pacific/Chatham'],
+    ['2026-03-04 12:30:00+05:30', 'Africa/Nairobi'],
+    ['2026-03-04T12:30:00Z', 'America/New_York'],
+    ['2026-03-04T12:30:00-0400', undefined],
+    ['2026-03-04 12:30:00', 'UTC'],
+    ['2026-03-04 12:30:00', 'utc'],
+    ['2026-03-04 12:30:00', 'UTC+3'],
+    ['2026-03-04 12:30:00', 'UTC-05:30'],
+    ['2026-03-04 12:30:00', undefined],
+    // around daylight-saving changes: before, skipped, after; repeated hour
+    ['2026-03-29 01:59:00', 'Europe/Berlin'],
+    ['2026-03-29 02:30:00', 'Europe/Berlin'],
+    ['2026-03-29 03:00:00', 'Europe/Berlin'],
+    ['2026-03-08 02:30:00', 'America/New_York'],
+    ['2026-11-01 00:30:00', 'America/New_York'],
+    ['2026-10-25 04:00:00', 'Europe/Berlin'],
+  ])('%s in %s reads as the date library read it', (request_time, timezone) => {
+    expect(requestTimeMillis({ request_time, timezone })).toBe(viaLibrary(request_time, timezone))
+  })
+
+  it.each([
+    ['an unknown zone', '2026-03-04 12:30:00', 'Mars/Olympus'],
+    ['not a time', 'soon', 'Africa/Nairobi'],
+    ['a 13th month', '2026-13-04 12:30:00', 'Africa/Nairobi'],
+    ['a 30th of February', '2026-02-30 12:30:00', 'Africa/Nairobi'],
+    ['hour 25', '2026-03-04 25:30:00', 'Africa/Nairobi'],
+    ['empty', '  ', 'Africa/Nairobi'],
+  ])('%s gives NaN, as before', (_, request_time, timezone) => {
+    expect(requestTimeMillis({ request_time, timezone })).toBeNaN()
+    expect(viaLibrary(request_time, timezone)).toBeNaN()
+  })
+
+  it('no time at all gives NaN and never throws', () => {
+    expect([requestTimeMillis(null), requestTimeMillis({}), requestTimeMillis({ request_time: 42 })]).toEqual([NaN, NaN, NaN])
+  })
+})
