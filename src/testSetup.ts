@@ -3,6 +3,10 @@
 import { beforeEach } from 'vitest'
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 
+// The app loads the framework's dialog plugin after its first frame; loaded here up front, a short test
+// never ends while that import is still on its way.
+if (typeof window !== 'undefined') await import('quasar/src/plugins/dialog/Dialog.js')
+
 axios.defaults.adapter = (config: InternalAxiosRequestConfig) =>
   Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config))
 
