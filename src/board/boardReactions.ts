@@ -31,26 +31,33 @@ export interface ReactionHandlers {
   refreshScheduled: () => void
 }
 
-export function createReactions(h: ReactionHandlers) {
+/** The scheduled-list reloads put off by a moment, all cancelled together when the screen goes. */
+export function delayedScheduledReloads(refreshScheduled: () => void) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  return {
+    later(): void {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        refreshScheduled()
+      }, SCHEDULED_RELOAD_DELAY_MS)
+      timers.add(timer)
+    },
+    stop(): void {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    },
+  }
+}
+
+export function createReactions(h: ReactionHandlers) {
+  const delayed = delayedScheduledReloads(h.refreshScheduled)
 
   function react(value: unknown): void {
     const r = reactionFor(value)
     if (r.reload) h.reload()
     if (r.counts) h.refreshCounts()
-    if (r.scheduledLater) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        h.refreshScheduled()
-      }, SCHEDULED_RELOAD_DELAY_MS)
-      timers.add(timer)
-    }
+    if (r.scheduledLater) delayed.later()
   }
 
-  function stop(): void {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
-
-  return { react, stop }
+  return { react, stop: delayed.stop }
 }

@@ -1,6 +1,6 @@
 // What the scheduled list does when the realtime listener reports a change. Every change reloads the
 // counts; the delayed scheduled-list reloads are held here so that leaving the page cancels them.
-import { SCHEDULED_RELOAD_DELAY_MS } from './boardReactions'
+import { delayedScheduledReloads } from './boardReactions'
 
 export interface ScheduledReaction {
   /** reload the current board's lists */
@@ -30,7 +30,7 @@ export interface ScheduledReactionHandlers {
 }
 
 export function createScheduledReactions(h: ScheduledReactionHandlers) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const delayed = delayedScheduledReloads(h.refreshScheduled)
 
   function react(value: unknown): void {
     if (typeof value !== 'string' || value === '') return
@@ -38,19 +38,8 @@ export function createScheduledReactions(h: ScheduledReactionHandlers) {
     h.refreshCounts()
     if (r.current) h.reloadCurrent()
     if (r.scheduled) h.refreshScheduled()
-    if (r.scheduledLater) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        h.refreshScheduled()
-      }, SCHEDULED_RELOAD_DELAY_MS)
-      timers.add(timer)
-    }
+    if (r.scheduledLater) delayed.later()
   }
 
-  function stop(): void {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
-
-  return { react, stop }
+  return { react, stop: delayed.stop }
 }
