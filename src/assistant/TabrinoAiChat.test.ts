@@ -87,6 +87,16 @@ describe('the panel shell', () => {
     expect(dialog()).not.toBeNull()
   })
 
+  it('mounted already open (the talk button pressed while the panel loaded) opens as if just asked', async () => {
+    const opens: number[] = []
+    mountHost({ modelValue: true, onOpen: () => opens.push(1) })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(dialog()).not.toBeNull()
+    expect(opens).toEqual([1])
+    expect(document.activeElement).toBe(textarea())
+  })
+
   it('one Escape closes it, but not while a dialog above it takes the key', async () => {
     const { open } = mountHost()
     open.value = true
