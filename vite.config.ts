@@ -5,6 +5,8 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { checkBuildEnv } from './scripts/buildEnv.ts'
 import { pruneCssPlugin } from './scripts/pruneCss.ts'
+import { preloadBoardPlugin } from './scripts/preloadBoard.ts'
+import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 import { readFileSync } from 'node:fs'
 
 export default defineConfig(({ mode, command }) => {
@@ -17,6 +19,7 @@ export default defineConfig(({ mode, command }) => {
       quasar({ sassVariables: fileURLToPath(new URL('./src/design/quasar-variables.sass', import.meta.url)) }),
       // the platform script in public/ sets classes on the page before the app runs
       pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')]),
+      preloadBoardPlugin(BOARD_ROUTE_SOURCES),
     ],
     define: {
       // the catalogue's compile path, legacy API and devtools hooks are never used
