@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter } from 'axios'
 import { Dark } from 'quasar'
 import App from './App.vue'
 import { $api } from './core/api'
+import { networkError, type Transport } from './core/http'
 import { i18n, setLocale } from './core/i18n'
 import { useKitchenStore } from './core/kitchenStore'
 import { useSettingStore } from './core/settingStore'
@@ -23,12 +23,12 @@ const settings = { services: { delivery: { service_name: 'Delivery' }, pickup: {
 
 function server(replies: Array<'ok' | 'network'>) {
   const seen: Array<{ url: string; params: Record<string, unknown> }> = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    seen.push({ url: String(cfg.url), params: cfg.params })
-    if ((replies.shift() ?? 'ok') === 'network') throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })
-    return { data: { code: 1, msg: '', details: settings }, status: 200, statusText: '', headers: {}, config: cfg }
+  const transport: Transport = async (req) => {
+    seen.push({ url: req.url, params: req.params })
+    if ((replies.shift() ?? 'ok') === 'network') throw networkError()
+    return { data: { code: 1, msg: '', details: settings }, status: 200 }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   return seen
 }
 
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
   setNativeShell(null)
   offlineState.offline = false
 })

@@ -1,14 +1,13 @@
 // Each test file starts with empty device storage, and no test reaches the network by accident: a
 // request that no fake answers fails at once as an unreachable server would.
 import { beforeEach } from 'vitest'
-import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
+import { networkError, setDefaultTransport } from './core/http'
 
 // The app loads the framework's dialog plugin after its first frame; loaded here up front, a short test
 // never ends while that import is still on its way.
 if (typeof window !== 'undefined') await import('quasar/src/plugins/dialog/Dialog.js')
 
-axios.defaults.adapter = (config: InternalAxiosRequestConfig) =>
-  Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config))
+setDefaultTransport(() => Promise.reject(networkError()))
 
 beforeEach(() => {
   try {

@@ -54,7 +54,7 @@ afterEach(() => {
   vi.useRealTimers()
   setPushPlatform(null)
   setNativeShell(null)
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 describe('the never-miss checklist', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
-import { AxiosError } from 'axios'
 import { mountApp, flushPromises } from '../testUtils'
 import { KitchenApi } from '../core/api'
+import { networkError } from '../core/http'
 import { useIdentityStore } from '../core/identity'
 import { useKitchenStore } from '../core/kitchenStore'
 import { useSettingStore } from '../core/settingStore'
@@ -401,7 +401,7 @@ describe('auto print', () => {
   it.each([
     ['cloud success', () => Promise.resolve({ code: 1, msg: 'Sent to the pass printer', details: null }), ['Print', 'Sent to the pass printer', 'mysuccess']],
     ['cloud refusal', () => Promise.reject('Printer is offline'), ['Error', 'Printer is offline', 'myerror']],
-    ['cloud transport failure', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), ['Error', 'Network Error', 'myerror']],
+    ['cloud transport failure', () => Promise.reject(networkError()), ['Error', 'Network Error', 'myerror']],
   ])('%s', async (_, reply, toast) => {
     const notify = notifySpy()
     const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockImplementation(reply as never)

@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   setPushPlatform(null)
   setNativeShell(null)
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 describe('the native session step', () => {

@@ -64,7 +64,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   setPushPlatform(null)
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
   vi.useRealTimers()
 })
 

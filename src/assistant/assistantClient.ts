@@ -1,5 +1,5 @@
 // Credentials, headers and the HTTP client of every call to the assistant service.
-import axios, { type AxiosInstance } from 'axios'
+import { createHttpClient, type HttpClient } from '../core/http'
 import { readStored } from '../core/storage'
 import { normalizeLocale } from '../core/i18n'
 
@@ -38,8 +38,8 @@ export function assistantHeaders(token: string, apiToken: string): Record<string
 }
 
 /** A client made anew for every call, with that call's time-out. */
-export function assistantClient(apiBaseUrl: string, timeout = 15000): AxiosInstance {
-  return axios.create({ baseURL: apiBaseUrl, timeout })
+export function assistantClient(apiBaseUrl: string, timeout = 15000): HttpClient {
+  return createHttpClient({ baseURL: apiBaseUrl, timeout })
 }
 
 /** The language sent with the calls: the catalogue's locale reduced to one of the four. */

@@ -92,8 +92,8 @@ function clearAbort(): void {
 }
 
 const defaultHttp: HttpFn = (req) => {
-  const { url, timeout, ...rest } = req
-  return assistantClient(currentBase, timeout).request({ url, ...rest })
+  const { timeout, data, ...rest } = req
+  return assistantClient(currentBase, timeout).request({ ...rest, body: data })
 }
 let currentBase = ''
 

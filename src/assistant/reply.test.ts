@@ -14,8 +14,8 @@ describe('parseReply', () => {
   })
 
   it('reads an HTTP response through its data, and a text body as empty', () => {
-    const res = { data: { details: { reply: 'Via axios', conversation_id: 'c9' } }, status: 200, headers: {} }
-    expect(parseReply(res)).toMatchObject({ reply: 'Via axios', conversationId: 'c9' })
+    const res = { data: { details: { reply: 'Via the client', conversation_id: 'c9' } }, status: 200, headers: {} }
+    expect(parseReply(res)).toMatchObject({ reply: 'Via the client', conversationId: 'c9' })
     expect(parseReply({ data: 'Internal Server Error', status: 500, headers: {} }).reply).toBe('')
   })
 

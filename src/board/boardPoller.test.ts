@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { networkError } from '../core/http'
 import { createBoardPoller, POLL_DELAYS, type PollerOptions } from './boardPoller'
 import { createReactions, reactionFor } from './boardReactions'
 
@@ -14,7 +15,7 @@ function deferred<T = unknown>() {
   return { promise, resolve, reject }
 }
 
-const networkFailure = { isAxiosError: true, code: 'ERR_NETWORK' }
+const networkFailure = networkError()
 
 function setup(over: Partial<PollerOptions> = {}) {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as FakeDoc

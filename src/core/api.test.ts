@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { $api, KitchenApi, installLanguageHook, setDefaultParams } from './api'
+import { fetchTransport, type PreparedRequest, type Transport } from './http'
 import { useIdentityStore } from './identity'
 import { setLocale } from './i18n'
 
 // A fake transport that records requests and answers with the given body.
 function answer(body: unknown, status = 200) {
-  const seen: InternalAxiosRequestConfig[] = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    seen.push(cfg)
-    const res = { data: body, status, statusText: '', headers: {}, config: cfg }
-    if (status >= 400) throw Object.assign(new Error(`Request failed with status code ${status}`), { isAxiosError: true, response: res, config: cfg })
-    return res
+  const seen: PreparedRequest[] = []
+  const transport: Transport = async (req) => {
+    seen.push(req)
+    return { data: body, status }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   return seen
 }
 
@@ -25,7 +23,7 @@ beforeEach(() => {
   setLocale('en')
 })
 afterEach(() => {
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 describe('calling actions', () => {
@@ -81,7 +79,7 @@ describe('calling actions', () => {
     await KitchenApi.fetchDataPost('Login', body)
     for (const cfg of seen) {
       expect(String(cfg.headers['Content-Type'])).toContain(type)
-      expect(cfg.data).toBe(sentBody)
+      expect(cfg.body).toBe(sentBody)
     }
   })
 
@@ -198,7 +196,7 @@ describe('screen utilities', () => {
 
 describe('keepalive', () => {
   it('sends through fetch with keepalive, so the request can outlive the page', async () => {
-    $api.defaults.adapter = undefined
+    $api.defaults.transport = fetchTransport
     const fetchSpy = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', details: null }), { headers: { 'Content-Type': 'application/json' } }))
     vi.stubGlobal('fetch', fetchSpy)
     try {

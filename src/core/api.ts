@@ -1,7 +1,7 @@
 // The kitchen action API: one shared HTTP client, the reply envelope, and the small screen utilities.
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import type { QVueGlobals } from 'quasar'
 import { config } from './config'
+import { createHttpClient, type HttpClient, type PendingRequest } from './http'
 import { currentLocale } from './i18n'
 import { useIdentityStore } from './identity'
 import { inArray, isEmpty } from './helpers'
@@ -23,7 +23,7 @@ export type ApiBody = Record<string, unknown> | string | URLSearchParams | null 
 
 export const API_TIMEOUT_MS = 15000
 
-export const $api: AxiosInstance = axios.create({
+export const $api: HttpClient = createHttpClient({
   baseURL: config.api_base_url,
   timeout: API_TIMEOUT_MS,
   headers: { Authorization: `Bearer ${config.api_token}` },
@@ -31,8 +31,8 @@ export const $api: AxiosInstance = axios.create({
 })
 
 /** Every request carries `language`: the default parameter when set, else the current locale. */
-export function languageHook(req: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const params = { ...(req.params as Record<string, unknown> | undefined) }
+export function languageHook(req: PendingRequest): PendingRequest {
+  const params = { ...req.params }
   if (params.language === undefined || params.language === null || params.language === '') {
     params.language = currentLocale()
   }
@@ -45,7 +45,7 @@ let hookInstalled = false
 export function installLanguageHook(): void {
   if (hookInstalled) return
   hookInstalled = true
-  $api.interceptors.request.use(languageHook)
+  $api.hooks.push(languageHook)
 }
 
 /** Sets the client's default query parameters, e.g. {language: 'fr'} after a language change. */
@@ -64,13 +64,6 @@ function unwrap<T>(data: unknown): ApiReply<T> {
   throw reply?.msg
 }
 
-// Only the fetch transport can let a request outlive the page; a transport installed on purpose (a
-// test's fake) is kept.
-function keepaliveTransport() {
-  const current = $api.defaults.adapter
-  return typeof current === 'function' ? current : ('fetch' as const)
-}
-
 function userAuth(): Record<string, string> {
   return { Authorization: `token ${useIdentityStore().auth_token ?? ''}` }
 }
@@ -81,8 +74,7 @@ function userAuth(): Record<string, string> {
  */
 export async function postWithUser(action: string, body?: ApiBody, opts: { keepalive?: boolean } = {}): Promise<unknown> {
   const headers = userAuth()
-  const transport = opts.keepalive ? { adapter: keepaliveTransport(), fetchOptions: { keepalive: true } } : {}
-  const res = await $api.post(actionPath(action), body ?? undefined, { headers, ...transport })
+  const res = await $api.post(actionPath(action), body ?? undefined, { headers, keepalive: opts.keepalive === true })
   return res.data
 }
 
@@ -151,6 +143,6 @@ export type KitchenApiType = typeof KitchenApi
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $api: AxiosInstance
+    $api: HttpClient
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter } from 'axios'
 import { createPinia } from 'pinia'
 import { createBackButtonHandler } from './backButton'
 import { setNativeShell, type NativeShell } from './native'
@@ -70,8 +69,7 @@ describe('inside the shell, with the framework set up as the app sets it up', ()
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const adapter: AxiosAdapter = async (cfg) => ({ data: { code: 1, msg: '', details: {} }, status: 200, statusText: '', headers: {}, config: cfg })
-    $api.defaults.adapter = adapter
+    $api.defaults.transport = async () => ({ data: { code: 1, msg: '', details: {} }, status: 200 })
     frameworkExit = vi.fn()
     Object.defineProperty(navigator, 'app', { value: { exitApp: frameworkExit }, configurable: true })
     historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
@@ -96,7 +94,7 @@ describe('inside the shell, with the framework set up as the app sets it up', ()
 
   afterEach(() => {
     setNativeShell(null)
-    $api.defaults.adapter = undefined
+    $api.defaults.transport = undefined
     // the framework sets its listener up once per run; ours comes with each mounted root
     shellPlugin.listeners.splice(1)
     document.body.innerHTML = ''

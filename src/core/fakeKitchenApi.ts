@@ -1,6 +1,6 @@
 // For tests: a fake transport for `$api` that answers kitchen actions by name and records them.
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { $api } from './api'
+import { networkError, type Transport } from './http'
 
 /** Answer of a handler that stands for an unreachable server. */
 export const NETWORK_DOWN = Symbol('network down')
@@ -35,24 +35,19 @@ function parseSent(text: string): unknown {
 /** Installs the fake; actions without a handler answer {code 1, details null}. */
 export function fakeKitchenApi(handlers: Record<string, FakeHandler> = {}): SeenCall[] {
   const seen: SeenCall[] = []
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
-    const action = String(cfg.url ?? '').replace(/^\/apikitchen\//, '').split('/')[0]
-    const body = typeof cfg.data === 'string' && cfg.data ? parseSent(cfg.data) : (cfg.data ?? null)
-    const keepalive = Boolean((cfg as { fetchOptions?: { keepalive?: boolean } }).fetchOptions?.keepalive)
-    const raw = typeof cfg.data === 'string' ? cfg.data : undefined
-    const call: SeenCall = { action, method: String(cfg.method).toUpperCase(), body, headers: { ...cfg.headers }, keepalive, raw }
+  const transport: Transport = async (req) => {
+    const action = req.url.replace(/^\/apikitchen\//, '').split('/')[0]
+    const raw = typeof req.body === 'string' ? req.body : undefined
+    const body = raw ? parseSent(raw) : (req.body ?? null)
+    const call: SeenCall = { action, method: req.method, body, headers: { ...req.headers }, keepalive: req.keepalive, raw }
     seen.push(call)
     const handler = handlers[action]
     const out = handler ? await handler(body, call) : { code: 1, msg: '', details: null }
-    if (out === NETWORK_DOWN) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)
-    if (out && typeof out === 'object' && HTTP_STATUS in out) {
-      const status = (out as Record<symbol, number>)[HTTP_STATUS]
-      const response = { data: 'error', status, statusText: '', headers: {}, config: cfg }
-      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, cfg, null, response)
-    }
-    return { data: out, status: 200, statusText: 'OK', headers: {}, config: cfg }
+    if (out === NETWORK_DOWN) throw networkError()
+    if (out && typeof out === 'object' && HTTP_STATUS in out) return { status: (out as Record<symbol, number>)[HTTP_STATUS], data: 'error' }
+    return { status: 200, data: out }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   return seen
 }
 

@@ -27,7 +27,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
 })
 afterEach(() => {
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 describe('loading order lists', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { AxiosAdapter } from 'axios'
+import { HttpError, networkError, timeoutError, type Transport } from './http'
 
 type Offline = typeof import('./offline')
 
@@ -12,7 +12,6 @@ afterEach(() => cleanup.forEach((f) => f()))
 /** How the server (or what stands between) answers one send: an envelope, a transport failure, or an HTTP status with a response. */
 type Outcome = 'ok' | 'refuse' | 'network' | 'timeout' | 'html' | 'http500' | number
 
-const netError = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })
 
 /** A fresh copy of the module, as after an app restart (or in another tab), with a scripted server. */
 async function load(outcomes: Outcome[] = []) {
@@ -23,18 +22,16 @@ async function load(outcomes: Outcome[] = []) {
   const identity = useIdentityStore()
   identity.auth_token = 'cook-token'
   const sent: Array<{ url: string; body: unknown }> = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    sent.push({ url: String(cfg.url), body: JSON.parse(String(cfg.data ?? 'null')) })
+  const transport: Transport = async (req) => {
+    sent.push({ url: req.url, body: JSON.parse(String(req.body ?? 'null')) })
     const o = outcomes.shift() ?? 'ok'
-    if (o === 'network') throw netError()
-    if (o === 'timeout') throw Object.assign(new Error('timeout of 15000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' })
+    if (o === 'network') throw networkError()
+    if (o === 'timeout') throw timeoutError(15000)
     const data = o === 'refuse' ? { code: 2, msg: 'no' } : o === 'html' ? '<!doctype html><title>Sign in to the Wi-Fi</title>' : { code: 1, msg: '', details: null }
     const status = o === 'http500' ? 500 : typeof o === 'number' ? o : 200
-    const res = { data: typeof o === 'number' ? '<html>Bad gateway</html>' : data, status, statusText: '', headers: {}, config: cfg }
-    if (status >= 400) throw Object.assign(new Error(String(status)), { isAxiosError: true, response: res })
-    return res
+    return { data: typeof o === 'number' ? '<html>Bad gateway</html>' : data, status }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   const mod: Offline = await import('./offline')
   const refetches = vi.fn()
   window.addEventListener(mod.REFETCH_EVENT, refetches)
@@ -59,9 +56,9 @@ describe('isNetworkError', () => {
   it.each([
     ['a refusal text', 'Order not found', false],
     ['absent', undefined, false],
-    ['a time-out without response', Object.assign(new Error('timeout'), { isAxiosError: true, code: 'ECONNABORTED' }), true],
-    ['a network error', netError(), true],
-    ['an HTTP 500 with a response', Object.assign(new Error('500'), { isAxiosError: true, response: { status: 500 } }), false],
+    ['a time-out without response', timeoutError(15000), true],
+    ['a network error', networkError(), true],
+    ['an HTTP 500 with a response', new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', { status: 500, data: '' }), false],
     ['a plain error', new Error('x'), false],
   ])('%s', async (_n, e, expected) => {
     const { mod } = await load()

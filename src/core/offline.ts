@@ -7,8 +7,8 @@
 // stored queue is the one truth for every tab of the device: each change reads what is stored and
 // writes back its own change only, and one tab at a time sends.
 import { reactive } from 'vue'
-import { isAxiosError } from 'axios'
 import { isEnvelope, postWithUser, type ApiReply } from './api'
+import { isHttpError } from './http'
 import { useIdentityStore } from './identity'
 import { readStored, removeStored, writeStored } from './storage'
 
@@ -102,9 +102,9 @@ if (typeof window !== 'undefined') {
 /** A failure of the transport with no response (unreachable, time-out); never a server refusal. */
 export function isNetworkError(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false
-  const err = e as { response?: unknown; code?: unknown; isAxiosError?: boolean }
+  const err = e as { response?: unknown; code?: unknown }
   if (err.response) return false
-  return isAxiosError(e) || err.code === 'ERR_NETWORK' || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT'
+  return isHttpError(e) || err.code === 'ERR_NETWORK' || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT'
 }
 
 /** An answer from between the device and the server (a gateway status): the server never saw it. */

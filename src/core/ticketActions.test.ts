@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $api } from './api'
+import { timeoutError } from './http'
 import { useKitchenStore, type KitchenOrder, type OrderList } from './kitchenStore'
 import { useIdentityStore } from './identity'
-import { AxiosError } from 'axios'
 import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCachedOrders, setOffline } from './offline'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
 import { bumpEvent } from './ticketActions'
@@ -42,7 +42,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 const visibleRefs = () => store.getOrderData?.map((o) => o.order_reference)
@@ -275,7 +275,6 @@ describe('item availability', () => {
 
 describe('changes of one dish in a row', () => {
   type First = 'answered' | 'slow' | 'refused' | 'hung'
-  const timeout = () => Object.assign(new AxiosError('timeout of 15000ms exceeded', AxiosError.ECONNABORTED))
 
   // The cook taps a dish to "in progress" and then to "ready"; what happens to the first request
   // decides when the second tap comes.
@@ -295,7 +294,7 @@ describe('changes of one dish in a row', () => {
           }
           if (n === 1 && first === 'hung') {
             await new Promise((r) => setTimeout(r, 15000))
-            throw timeout() // never reached the kitchen
+            throw timeoutError(15000) // never reached the kitchen
           }
           server.status = body.status
           return okReply(null)

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError } from 'axios'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../testUtils'
 import { KitchenApi } from './api'
+import { networkError } from './http'
 import { errorToast, toastApi, useToasts } from './toasts'
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 describe('the error toast', () => {
   it.each([
     ['a server refusal', 'Order already bumped', 'Order already bumped'],
-    ['a transport error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Network Error'],
+    ['a transport error', networkError(), 'Network Error'],
     ['nothing', undefined, ''],
     ['an object', { secret: 'x' }, ''],
   ])('of %s reads "Error" and its words', (_n, failure, caption) => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
-import { AxiosError, type AxiosAdapter } from 'axios'
 import type { VueWrapper } from '@vue/test-utils'
 import { RouterView } from 'vue-router'
 import { $api } from '../core/api'
+import { networkError, type Transport } from '../core/http'
 import { flushPromises, mountApp, testRouter } from '../testUtils'
 import PageRender from './PageRender.vue'
 
@@ -16,19 +16,19 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 type Reply = { code: number; msg: string; details: unknown } | 'network'
 
 async function open(reply: Reply) {
   const seen: Array<{ url: string; body: string; auth: string }> = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    seen.push({ url: String(cfg.url), body: String(cfg.data ?? ''), auth: String(cfg.headers?.Authorization ?? '') })
-    if (reply === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)
-    return { data: reply, status: 200, statusText: 'OK', headers: {}, config: cfg }
+  const transport: Transport = async (req) => {
+    seen.push({ url: req.url, body: String(req.body ?? ''), auth: req.headers.Authorization ?? '' })
+    if (reply === 'network') throw networkError()
+    return { data: reply, status: 200 }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   const router = testRouter([{ path: '/page/:page_id', name: 'page', component: PageRender }])
   await router.push({ name: 'page', params: { page_id: 'terms & more' } })
   wrapper = mountApp(Framed, { router }).wrapper as VueWrapper

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AxiosError, type AxiosAdapter } from 'axios'
 import type { VueWrapper } from '@vue/test-utils'
 import { $api } from '../core/api'
+import { networkError, type Transport } from '../core/http'
 import { useSettingStore } from '../core/settingStore'
 import { useIdentityStore } from '../core/identity'
 import { flushPromises, mountApp } from '../testUtils'
@@ -18,23 +18,23 @@ type Answer = 'ok' | 'refuse' | 'network'
 let seen: Seen[] = []
 let answer: Answer = 'ok'
 
-const adapter: AxiosAdapter = async (cfg) => {
-  seen.push({ url: String(cfg.url), body: String(cfg.data ?? ''), auth: String(cfg.headers?.Authorization ?? '') })
-  if (answer === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)
+const transport: Transport = async (req) => {
+  seen.push({ url: req.url, body: String(req.body ?? ''), auth: req.headers.Authorization ?? '' })
+  if (answer === 'network') throw networkError()
   const data = answer === 'ok' ? { code: 1, msg: 'saved', details: null } : { code: 2, msg: 'No', details: null }
-  return { data, status: 200, statusText: 'OK', headers: {}, config: cfg }
+  return { data, status: 200 }
 }
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
   seen = []
   answer = 'ok'
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
 })
 
 function toggleOf(w: VueWrapper, name: string) {

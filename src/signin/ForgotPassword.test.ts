@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
 import type { VueWrapper } from '@vue/test-utils'
-import type { AxiosAdapter } from 'axios'
 import { $api } from '../core/api'
+import type { Transport } from '../core/http'
 import { toastApi } from '../core/toasts'
 import { flushPromises, mountApp } from '../testUtils'
 import ForgotPassword from './ForgotPassword.vue'
@@ -18,20 +18,20 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 function serve(replies: Record<string, unknown[]>): Sent[] {
   const sent: Sent[] = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    const action = String(cfg.url).replace('/apikitchen/', '')
-    sent.push({ action, raw: String(cfg.data) })
+  const transport: Transport = async (req) => {
+    const action = req.url.replace('/apikitchen/', '')
+    sent.push({ action, raw: String(req.body) })
     const body = replies[action]?.shift() ?? { code: 1, msg: '', details: null }
-    return { data: body, status: 200, statusText: '', headers: {}, config: cfg }
+    return { data: body, status: 200 }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   return sent
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { dataToken, flushPromises, mountApp, testRouter } from '../testUtils'
 import { KitchenApi } from '../core/api'
 import { config } from '../core/config'
+import { networkError } from '../core/http'
 import { useIdentityStore } from '../core/identity'
 import LoginPage from './LoginPage.vue'
 import type { SignInResult } from './authClient'
@@ -91,8 +91,9 @@ describe('LoginPage', () => {
   })
 
   it('an HTTP error keeps its message but not the request holding the password', async () => {
-    const cfg = { data: 'username=a&password=secret-pw', headers: {} } as unknown as InternalAxiosRequestConfig
-    vi.spyOn(KitchenApi, 'fetchData').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK', cfg, {}))
+    // whatever else a failure carries (here the request) goes no further than its words
+    const failed = Object.assign(networkError(), { config: { data: 'username=a&password=secret-pw', headers: {} } })
+    vi.spyOn(KitchenApi, 'fetchData').mockRejectedValue(failed)
     const { passwordLogin } = await mountPage()
     const failure = await passwordLogin('a', 'secret-pw').catch((e: unknown) => e)
     expect((failure as Error).message).toBe('Network Error')

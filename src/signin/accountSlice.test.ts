@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { $api } from '../core/api'
+import { networkError, type PreparedRequest, type Transport } from '../core/http'
 import { useIdentityStore } from '../core/identity'
 import { accountSlice } from './accountSlice'
 
 type Answer = { body?: unknown; status?: number; down?: boolean }
 
 function serve(answer: Answer) {
-  const seen: InternalAxiosRequestConfig[] = []
-  const adapter: AxiosAdapter = async (cfg) => {
-    seen.push(cfg)
-    if (answer.down) throw new AxiosError('Network Error', 'ERR_NETWORK', cfg)
-    const res = { data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config: cfg }
-    if (res.status >= 400) throw new AxiosError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', cfg, null, res as never)
-    return res
+  const seen: PreparedRequest[] = []
+  const transport: Transport = async (req) => {
+    seen.push(req)
+    if (answer.down) throw networkError()
+    return { data: answer.body, status: answer.status ?? 200 }
   }
-  $api.defaults.adapter = adapter
+  $api.defaults.transport = transport
   return seen
 }
 
@@ -25,7 +23,7 @@ beforeEach(() => {
   useIdentityStore().auth_token = 'user-secret-token'
 })
 afterEach(() => {
-  $api.defaults.adapter = undefined
+  $api.defaults.transport = undefined
   vi.restoreAllMocks()
 })
 
@@ -34,7 +32,7 @@ describe('the deletion actions', () => {
     const refused = { code: 2, msg: 'Too many requests', details: null }
     const seen = serve({ body: refused })
     await expect(accountSlice().requestCode()).resolves.toEqual(refused)
-    expect(seen[0].method).toBe('get')
+    expect(seen[0].method).toBe('GET')
     expect(seen[0].url).toBe('/apikitchen/requestCode')
     expect(seen[0].headers.Authorization).toBe('token user-secret-token')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { networkError, timeoutError, type Transport } from '../core/http'
 import { AUTH_TEXTS, createAuthClient, toAuthError, unwrapReply, wholeSeconds, type AuthSession } from './authClient'
 
 type Answer =
@@ -19,27 +19,21 @@ interface Sent {
 /** A transport that answers from a queue and records what was sent. */
 function fakeTransport(...answers: Answer[]) {
   const sent: Sent[] = []
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const transport: Transport = async (req) => {
     sent.push({
-      method: String(config.method).toUpperCase(),
-      url: String(config.url),
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      params: config.params as Record<string, unknown> | undefined,
-      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>,
-      timeout: config.timeout,
-      baseURL: config.baseURL,
+      method: req.method,
+      url: req.url,
+      body: typeof req.body === 'string' ? JSON.parse(req.body) : req.body,
+      params: req.params,
+      headers: { ...req.headers },
+      timeout: req.timeout,
+      baseURL: req.baseURL,
     })
     const a = answers.shift() ?? { status: 200, data: { code: 1, msg: '', details: {} } }
-    if ('fail' in a) {
-      throw a.fail === 'timeout'
-        ? new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', config, {})
-        : new AxiosError('Network Error', 'ERR_NETWORK', config, {})
-    }
-    const response = { data: a.data, status: a.status, statusText: '', headers: {}, config }
-    if (a.status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, response)
-    return response
+    if ('fail' in a) throw a.fail === 'timeout' ? timeoutError(30000) : networkError()
+    return { data: a.data, status: a.status }
   }
-  const client = createAuthClient({ apiBaseUrl: 'https://api.example.test', app: 'kitchen', adapter })
+  const client = createAuthClient({ apiBaseUrl: 'https://api.example.test', app: 'kitchen', transport })
   return { client, sent }
 }
 

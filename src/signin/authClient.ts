@@ -1,7 +1,7 @@
 // Client of the sign-in and invitation service ("/auth/...", "/apiinvite/..."). It has its own HTTP
 // client: no app token, no language query, and every failure becomes a coded error whose message can be
 // shown as it is. Errors never carry the request (its body holds codes and tickets).
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
+import { createHttpClient, isHttpError, type HttpClient, type Transport } from '../core/http'
 
 export const AUTH_TIMEOUT_MS = 30000
 
@@ -162,13 +162,14 @@ export function unwrapReply<T = Record<string, unknown>>(body: unknown, fallback
 
 /** Any failure of a call as a coded error. */
 export function toAuthError(e: unknown, fallback: string = AUTH_TEXTS.failed): AuthError {
-  if (axios.isAxiosError(e)) {
+  if (isHttpError(e)) {
     if (e.response) {
       return e.response.status === 400
         ? authError(AUTH_TEXTS.notEnabled, 'not_enabled', 0, true)
         : authError(AUTH_TEXTS.server, 'server', 0, true)
     }
-    if (e.request) return authError(AUTH_TEXTS.offline, 'offline', 0, true)
+    // sent, and nothing came back (no network, time-out)
+    return authError(AUTH_TEXTS.offline, 'offline', 0, true)
   }
   if (isAuthError(e)) return e
   const o = isRecord(e) || e instanceof Error ? (e as { message?: unknown; code?: unknown; wait?: unknown }) : {}
@@ -213,7 +214,7 @@ export interface AuthClientOptions {
   apiBaseUrl: string
   app: string
   /** replaces the HTTP transport (tests) */
-  adapter?: AxiosAdapter
+  transport?: Transport
 }
 
 export interface AuthClient {
@@ -230,11 +231,7 @@ export interface AuthClient {
 }
 
 export function createAuthClient(opts: AuthClientOptions): AuthClient {
-  const http: AxiosInstance = axios.create({
-    baseURL: opts.apiBaseUrl,
-    timeout: AUTH_TIMEOUT_MS,
-    ...(opts.adapter ? { adapter: opts.adapter } : {}),
-  })
+  const http: HttpClient = createHttpClient({ baseURL: opts.apiBaseUrl, timeout: AUTH_TIMEOUT_MS, transport: opts.transport })
   const app = opts.app
 
   async function post<T>(path: string, body: unknown, fallback?: string, headers?: Record<string, string>): Promise<T> {

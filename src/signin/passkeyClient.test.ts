@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { setDefaultTransport, type Transport } from '../core/http'
 import { fromBase64url, toBase64url } from './base64url'
 import { createPasskeyClient, decodeCreationOptions, deviceLabel } from './passkeyClient'
 
@@ -55,13 +55,16 @@ describe('decodeCreationOptions', () => {
 
 type Seen = { url: string; body: Record<string, unknown>; headers: Record<string, unknown> }
 
+let original: Transport | null = null
 function service(replies: Record<string, unknown>): Seen[] {
   const seen: Seen[] = []
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
-    seen.push({ url: String(cfg.url), body: JSON.parse(String(cfg.data ?? '{}')), headers: { ...cfg.headers } })
-    return { data: replies[String(cfg.url)] ?? { code: 1, msg: '', details: {} }, status: 200, statusText: '', headers: {}, config: cfg }
+  const transport: Transport = async (req) => {
+    seen.push({ url: req.url, body: JSON.parse(String(req.body ?? '{}')), headers: { ...req.headers } })
+    return { data: replies[req.url] ?? { code: 1, msg: '', details: {} }, status: 200 }
   }
-  axios.defaults.adapter = adapter
+  // the client makes its own HTTP client: the fake goes in as the default transport
+  const before = setDefaultTransport(transport)
+  original ??= before
   return seen
 }
 
@@ -78,7 +81,8 @@ function assertion(userHandle: ArrayBuffer | null, extensions: () => unknown) {
 }
 
 afterEach(() => {
-  axios.defaults.adapter = undefined
+  if (original) setDefaultTransport(original)
+  original = null
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })

@@ -1,7 +1,7 @@
 // The passkey client: carries ceremony options from the passkey service to the device's public-key
 // facility and the credentials back, binary fields as base64url. The server prepares and checks
 // every ceremony.
-import axios, { type AxiosInstance } from 'axios'
+import { createHttpClient, type HttpClient } from '../core/http'
 import { fromBase64url, toBase64url } from './base64url'
 import type { PasskeyClient, PasskeySignIn } from './passkeyTypes'
 
@@ -109,7 +109,7 @@ const yes = (v: unknown) => v === true || v === 1 || v === '1'
 export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClient {
   const appType = opts.appType || 'merchant'
   const t = opts.t ?? ((s: string) => s)
-  const http: AxiosInstance = axios.create({ baseURL: opts.apiBaseUrl, timeout: PASSKEY_TIMEOUT_MS })
+  const http: HttpClient = createHttpClient({ baseURL: opts.apiBaseUrl, timeout: PASSKEY_TIMEOUT_MS })
 
   function token(): string {
     const g = opts.getAuthToken
