@@ -63,13 +63,15 @@ test.describe('ticket card', () => {
     await ticket.getByRole('button', { name: /Start$/ }).click()
     await expect(ticket.locator('.tb-chip')).toHaveText(['Preparing', 'Preparing', 'Preparing'])
     await expect(ticket.getByRole('button', { name: /All ready$/ })).toBeVisible()
-    const calls = await server.log('/apikitchen/updateItemStatus')
-    expect(calls.map((c) => c.body)).toEqual([
-      expect.objectContaining({
-        status: 'in progress',
-        items: ['9006', '9007', '9008'].map((id) => ({ kitchen_order_id: id, checked: 1 })),
-      }),
-    ])
+    // the chips change at once; the request may reach the stand-in a moment later
+    await expect
+      .poll(async () => (await server.log('/apikitchen/updateItemStatus')).map((c) => c.body))
+      .toEqual([
+        expect.objectContaining({
+          status: 'in progress',
+          items: ['9006', '9007', '9008'].map((id) => ({ kitchen_order_id: id, checked: 1 })),
+        }),
+      ])
   })
 
   test('a board of tickets in each state', async ({ page, server, signIn }) => {
