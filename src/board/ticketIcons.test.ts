@@ -1,34 +1,57 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Quasar, QIcon } from 'quasar'
+import { createPinia } from 'pinia'
 import { createIconMapFn, forgetRenderedSymbols, iconEntry, noteRenderedSymbols } from '../design/icons'
-import { TYPE_ICONS } from './status'
-import { TicketIconView } from './ticketIcons'
+import type { KitchenOrder } from '../core/kitchenStore'
+import { mountApp } from '../testUtils'
+import OrderComponents from './OrderComponents.vue'
 
-// Every name a card draws: the time, the order types (and the fallback), the note and each step.
-const CARD_ICONS = ['clock', 'calendar', ...Object.values(TYPE_ICONS), 'order', 'sticky-note', 'chef-hat', 'check-check', 'check', 'arrow-right']
-
-function framework(name: string): string {
-  return mount(() => h(QIcon, { name, class: 'tb-x' }), { global: { plugins: [[Quasar, { config: { iconMapFn: createIconMapFn() } }]] } }).html()
+const ORDER: KitchenOrder = {
+  order_reference: '1041',
+  items: [{ kitchen_order_id: 1, item_id: 5, qty: 1, item_name: 'Pilau', item_status: 'pending', special_instructions: 'No onions' }],
+  transaction_type: 'dinein',
+  table_name: '4',
+  request_time: new Date().toISOString(),
+  timezone: 'UTC',
 }
 
-const plain = (name: string) => mount(() => h(TicketIconView, { name, class: 'tb-x' })).html()
+// The icons a card draws, in order, with their classes: the time, the order type, the note, the step.
+const CASES = [
+  [true, [['clock', 'tb-ticket__time-icon'], ['dine-in', 'tb-ticket__type-icon'], ['sticky-note', 'tb-dish__note-icon'], ['chef-hat', 'tb-ticket__step-icon']]],
+  [false, [['calendar', 'tb-ticket__time-icon'], ['dine-in', 'tb-ticket__type-icon'], ['sticky-note', 'tb-dish__note-icon'], ['arrow-right', 'tb-ticket__step-icon']]],
+] as const
 
-afterEach(() => forgetRenderedSymbols())
+const html = (el: Element) => el.outerHTML.replace(/<!--.*?-->/g, '')
 
-describe('ticket icons', () => {
-  it.each(CARD_ICONS)('%s is known and drawn as the framework draws it from the sprite', (name) => {
-    expect(iconEntry(name)).not.toBeNull()
-    expect(plain(name)).toContain('<use xlink:href="tabrino-icons.svg#')
-    expect(plain(name)).toBe(framework(name))
-  })
+/** The framework's icon component as the app draws it, with the hook it holds now. */
+function framework(name: string, cls: string): string {
+  return html(mount(() => h(QIcon, { name, class: cls }), { global: { plugins: [[Quasar, {}]] } }).element)
+}
 
-  it('draws a system symbol the shell rendered, as the framework does', () => {
-    const sf = iconEntry('clock')!.sf
-    expect(sf).not.toBe('')
-    noteRenderedSymbols([sf])
-    expect(plain('clock')).toContain('tb-sf')
-    expect(plain('clock')).toBe(framework('clock'))
+afterEach(() => {
+  forgetRenderedSymbols()
+  document.body.innerHTML = ''
+})
+
+describe("a card's icons", () => {
+  it.each(CASES)('can change %s: drawn as the framework draws them, the sprite first, then symbols rendered late', async (canChange, icons) => {
+    for (const [name] of icons) expect(iconEntry(name)).not.toBeNull()
+    const { wrapper } = mountApp(OrderComponents, { pinia: createPinia(), props: { items: reactive({ ...ORDER }), can_change: canChange } })
+    const $q = (wrapper.vm as unknown as { $q: { iconMapFn: unknown } }).$q
+    $q.iconMapFn = createIconMapFn()
+    await nextTick()
+    const drawn = () => [...document.querySelectorAll('.tb-ticket i')].map(html)
+    expect(drawn()).toEqual(icons.map(([name, cls]) => framework(name, cls)))
+    expect(drawn().every((i) => i.includes('<use xlink:href="tabrino-icons.svg#'))).toBe(true)
+
+    // the shell's symbols arrive after the first cards: the fresh hook redraws them
+    noteRenderedSymbols(icons.map(([name]) => iconEntry(name)!.sf).filter((sf) => sf !== ''))
+    $q.iconMapFn = createIconMapFn()
+    await nextTick()
+    expect(drawn().some((i) => i.includes('tb-sf'))).toBe(true)
+    expect(drawn()).toEqual(icons.map(([name, cls]) => framework(name, cls)))
+    wrapper.unmount()
   })
 })

@@ -1,39 +1,41 @@
-// The card's icons as plain elements: the same markup the framework's icon component draws for the
-// app's hook (a sprite <svg><use>, or the iOS system symbol's class), without a component per icon.
-// A board of 200 tickets draws about 700 of them.
-import { h, type FunctionalComponent } from 'vue'
-import { hasRenderedSymbol, iconEntry, sfClassName, SPRITE_FILE, SPRITE_VIEW_BOX, type IconEntry } from '../design/icons'
+// The card's icons as plain elements: the markup the framework's icon component draws through the
+// app's icon hook (a sprite <svg><use>, or the class of an iOS system symbol), without a component
+// per icon. A board of 200 tickets draws about 700 of them.
+import { iconMapFn as appIconMap, SPRITE_VIEW_BOX } from '../design/icons'
 
 export interface TicketIcon {
   /** classes of the <i>, from "q-icon" on */
   cls: string
   /** the sprite picture, or empty when a system symbol is drawn instead */
   href: string
+  viewBox: string
 }
 
-export const TICKET_ICON_VIEW_BOX = SPRITE_VIEW_BOX
+type HookAnswer = { icon: string } | { cls: string; content?: string } | void | undefined
+type IconHook = ((name: string) => HookAnswer) | null | undefined
 
-const entries = new Map<string, IconEntry | null>()
+const EMPTY: TicketIcon = { cls: 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 
-/** The icon of a registry name; a name the registry does not know draws an empty icon. */
-export function ticketIcon(name: string): TicketIcon {
-  let entry = entries.get(name)
-  if (entry === undefined) {
-    entry = iconEntry(name)
-    entries.set(name, entry)
+// The hook's answers per hook, as the framework keeps them: a fresh hook (symbols rendered late)
+// draws afresh.
+const answers = new WeakMap<object, Map<string, TicketIcon>>()
+
+function fromHook(result: HookAnswer): TicketIcon {
+  if (!result) return EMPTY
+  if ('icon' in result) {
+    if (!result.icon.startsWith('svguse:')) return EMPTY
+    const [def, viewBox] = result.icon.split('|')
+    return { cls: 'q-icon', href: def.slice('svguse:'.length), viewBox: viewBox || SPRITE_VIEW_BOX }
   }
-  if (!entry) return { cls: 'q-icon', href: '' }
-  // Symbols the shell rendered after start only reach icons drawn afterwards, as with the hook.
-  if (entry.sf && hasRenderedSymbol(entry.sf)) return { cls: `q-icon tb-sf ${sfClassName(entry.sf)}`, href: '' }
-  return { cls: 'q-icon', href: `${SPRITE_FILE}#${entry.key}` }
+  return { cls: result.cls ? `q-icon ${result.cls}` : 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 }
 
-/**
- * The icon as the framework draws it: `<i aria-hidden="true" class="q-icon …"><svg><use/></svg></i>`.
- * No props are declared, so a class given in the template lands after "q-icon", as on the component.
- */
-export const TicketIconView: FunctionalComponent<{ name: string }> = (props) => {
-  const icon = ticketIcon(props.name)
-  const picture = icon.href ? [h('svg', { viewBox: TICKET_ICON_VIEW_BOX }, [h('use', { 'xlink:href': icon.href })])] : undefined
-  return h('i', { 'aria-hidden': 'true', class: icon.cls }, picture)
+/** The icon of a registry name through `hook` (the one the framework holds; the app's own without). */
+export function ticketIcon(name: string, hook?: IconHook): TicketIcon {
+  const map = hook ?? appIconMap
+  let known = answers.get(map)
+  if (!known) answers.set(map, (known = new Map()))
+  let icon = known.get(name)
+  if (!icon) known.set(name, (icon = fromHook(map(name))))
+  return icon
 }
