@@ -43,6 +43,8 @@ async function mountBoard(
     fakeTimers?: boolean
     /** a realtime change reported while the board was not on screen */
     pending?: string
+    /** told the name of every component that redraws */
+    redrawn?: (name: string) => void
   } = {},
 ) {
   if (opts.fakeTimers) vi.useFakeTimers()
@@ -75,7 +77,10 @@ async function mountBoard(
   const mounted = mountApp(Frame, {
     pinia,
     router: testRouter(),
-    global: { stubs: { OrderComponents: TicketStub, TicketCarousel: CarouselStub } },
+    global: {
+      stubs: { OrderComponents: TicketStub, TicketCarousel: CarouselStub },
+      mixins: opts.redrawn ? [{ updated(this: { $options: { name?: string; __name?: string } }) { opts.redrawn?.(this.$options.name ?? this.$options.__name ?? '') } }] : [],
+    },
   })
   wrapper = mounted.wrapper as VueWrapper
   if (opts.fakeTimers) await vi.advanceTimersByTimeAsync(0)
@@ -290,5 +295,40 @@ describe('live board: realtime changes, undo toast, leaving', () => {
     expect(toast.find('button').text()).toBe(button)
     if (record.error) expect(store.undo_toast).toBeNull()
     else expect(calls.undoBump).toHaveBeenCalledWith('1042')
+  })
+})
+
+describe('live board: a realtime reload', () => {
+  it('drops the list and shows the spinner without redrawing the header, then draws the reply once', async () => {
+    const redrawn: string[] = []
+    const { store, calls, w, header } = await mountBoard({ redrawn: (name) => redrawn.push(name) })
+    expect(header.text()).toContain('2 open orders')
+    // as the store loads: busy, then the reply; the counts come after it
+    let answer: () => void = () => undefined
+    const replied = new Promise<void>((r) => (answer = r))
+    calls.getOrders.mockImplementation(async () => {
+      store.order_loading = true
+      await replied
+      store.order_data = list('1041', '1042', '1043')
+      store.order_loading = false
+    })
+    calls.getOrdersCount.mockImplementation(async () => {
+      await replied
+      await new Promise((r) => setTimeout(r, 0))
+      store.order_count = { current: 3, scheduled: 1, scheduled_display: '1' }
+    })
+    redrawn.length = 0
+    store.notification_type = 'new_order'
+    await flushPromises()
+    expect([store.order_data, store.order_count]).toEqual([null, null])
+    expect(document.querySelector('.kitchen-board__loading')).not.toBeNull()
+    expect(header.text()).toContain('2 open orders')
+    expect(redrawn.filter((n) => ['TopOrdernav', 'QHeader', 'QPage'].includes(n))).toEqual([])
+    redrawn.length = 0
+    answer()
+    await flushPromises()
+    expect(w.findAll('.ticket-stub').map((t) => t.text())).toEqual(['#1041', '#1042', '#1043'])
+    expect(header.text()).toContain('3 open orders')
+    expect(redrawn.filter((n) => n === 'TopOrdernav')).toEqual(['TopOrdernav'])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { requestTimeMillis } from '../core/orderTime'
-import { minutesWaited, ticketLateness, timeSeconds, waitedText } from './ticketTime'
+import { minutesWaited, placedMillis, ticketLateness, timeSeconds, waitedText } from './ticketTime'
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0)
 const ago = (min: number) => NOW - min * 60000
@@ -101,5 +101,18 @@ describe('lateness from the transition times', () => {
   it('falls back to the default without settings', () => {
     expect(ticketLateness(12, 'delivery', null)).toBe('warn')
     expect(ticketLateness(12, 'delivery', [null as never])).toBe('warn')
+  })
+})
+
+describe('placed time, remembered per time text and zone', () => {
+  it.each([
+    { request_time: '2025-06-01 12:00:00', timezone: 'Africa/Nairobi' },
+    { request_time: '2025-06-01 12:00:00', timezone: 'Europe/Paris' },
+    { request_time: '2025-06-01T12:00:00+01:00', timezone: 'Africa/Nairobi' },
+    { request_time: 'not a time', timezone: 'Africa/Nairobi' },
+    { request_time: undefined, timezone: 'Africa/Nairobi' },
+  ])('%j reads as the order time does, again and again', (order) => {
+    const expected = requestTimeMillis(order)
+    expect([placedMillis(order), placedMillis({ ...order })]).toEqual([expected, expected])
   })
 })

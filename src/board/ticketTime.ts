@@ -1,5 +1,6 @@
 // How long a ticket has waited, as the time chip's text and as a lateness grade against the
 // device's transition times. Plain functions: the card feeds them the shared clock.
+import { requestTimeMillis } from '../core/orderTime'
 import { normalizeOrderType } from '../core/orderTypes'
 import { lateness, type Lateness } from './status'
 
@@ -47,4 +48,22 @@ export function ticketLateness(minutes: number, type: string, times: readonly Tr
     return 'on'
   }
   return lateness(minutes, 0)
+}
+
+// A reload brings back the same orders as new objects: their times are read once per text and zone.
+const placed = new Map<string, number>()
+const PLACED_KEPT = 2000
+
+/** `requestTimeMillis` of an order, remembered by its time text and zone. */
+export function placedMillis(order: { request_time?: unknown; timezone?: unknown } | null | undefined): number {
+  const time = order?.request_time
+  if (typeof time !== 'string') return requestTimeMillis(order)
+  const key = `${String(order?.timezone ?? '')}\u0000${time}`
+  let ms = placed.get(key)
+  if (ms === undefined) {
+    if (placed.size >= PLACED_KEPT) placed.clear()
+    ms = requestTimeMillis(order)
+    placed.set(key, ms)
+  }
+  return ms
 }
