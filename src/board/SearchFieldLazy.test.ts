@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Dark } from 'quasar'
+import type { VueWrapper } from '@vue/test-utils'
 import SearchFieldLazy from './SearchFieldLazy.vue'
 import { flushPromises, mountApp } from '../testUtils'
 
@@ -38,7 +39,7 @@ describe('the header search before and after the framework field has loaded', ()
 
   it('keeps what was typed, submits on enter and hands the focus on', async () => {
     const { wrapper } = mountApp(SearchFieldLazy, {
-      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
+      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => (wrapper as VueWrapper).setProps({ modelValue: v }) },
     })
     const input = wrapper.find('input')
     ;(input.element as HTMLInputElement).focus()
