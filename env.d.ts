@@ -20,3 +20,11 @@ declare module 'quasar/src/plugins/dialog/Dialog.js' {
   const Dialog: { install(opts: { $q: object; parentApp: import('vue').App }): void }
   export default Dialog
 }
+declare module 'quasar/src/plugins/notify/Notify.js' {
+  const Notify: { install(opts: { $q: object; parentApp: import('vue').App }): void }
+  export default Notify
+}
+declare module 'quasar/src/plugins/loading/Loading.js' {
+  const Loading: { install(opts: { $q: object; parentApp: import('vue').App }): void }
+  export default Loading
+}
