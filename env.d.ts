@@ -28,3 +28,7 @@ declare module 'quasar/src/plugins/loading/Loading.js' {
   const Loading: { install(opts: { $q: object; parentApp: import('vue').App }): void }
   export default Loading
 }
+declare module 'quasar/src/components/splitter/QSplitter.js' {
+  const QSplitter: import('quasar').QSplitter
+  export default QSplitter
+}
