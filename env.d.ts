@@ -20,3 +20,15 @@ declare module 'quasar/src/plugins/dialog/Dialog.js' {
   const Dialog: { install(opts: { $q: object; parentApp: import('vue').App }): void }
   export default Dialog
 }
+declare module 'quasar/src/plugins/notify/Notify.js' {
+  const Notify: { install(opts: { $q: object; parentApp: import('vue').App }): void }
+  export default Notify
+}
+declare module 'quasar/src/plugins/loading/Loading.js' {
+  const Loading: { install(opts: { $q: object; parentApp: import('vue').App }): void }
+  export default Loading
+}
+declare module 'quasar/src/components/splitter/QSplitter.js' {
+  const QSplitter: import('quasar').QSplitter
+  export default QSplitter
+}

@@ -150,6 +150,8 @@ describe('coming back to the foreground', () => {
     expect(push.initPush).toHaveBeenCalledTimes(1)
     expect(push.ensureDeviceRegistered).not.toHaveBeenCalled()
     handlers.active!()
+    // the alerts module loads on first use in the shell
+    await flushPromises()
     expect(push.clearDeliveredNotifications).toHaveBeenCalledTimes(clears)
     expect(push.ensureDeviceRegistered).toHaveBeenCalledTimes(1)
     expect(push.ensureDeviceRegistered).toHaveBeenCalledWith()

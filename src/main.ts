@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Quasar } from 'quasar'
+import { Quasar, QBtn, QHeader, QIcon, QLayout, QPage, QPageContainer, QPullToRefresh, QSpinner } from 'quasar'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import '@quasar/extras/material-icons/material-icons.css'
@@ -17,6 +17,9 @@ async function start(): Promise<void> {
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
   app.use(Quasar, quasarOptions)
+  // The framework components of the board's first frame, also used by later screens, ride in this
+  // file: left to the bundler they come as a handful of small shared files that compress worse.
+  for (const c of [QBtn, QHeader, QIcon, QLayout, QPage, QPageContainer, QPullToRefresh, QSpinner]) app.component(c.name as string, c)
   const router = makeRouter()
   await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
   followAddressChangedDuringStart(router)

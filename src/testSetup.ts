@@ -6,6 +6,11 @@ import { networkError, setDefaultTransport } from './core/http'
 // The app loads the framework's dialog plugin after its first frame; loaded here up front, a short test
 // never ends while that import is still on its way.
 if (typeof window !== 'undefined') await import('quasar/src/plugins/dialog/Dialog.js')
+// Likewise the toast and loading plugins, and the whole icon vocabulary the app has after that frame.
+if (typeof window !== 'undefined') {
+  await Promise.all([import('quasar/src/plugins/notify/Notify.js'), import('quasar/src/plugins/loading/Loading.js')])
+  await (await import('./design/icons')).loadIconTables()
+}
 
 setDefaultTransport(() => Promise.reject(networkError()))
 

@@ -1,9 +1,8 @@
 // Start-up step "native": hands the signed-in session to the Android alert plugin and keeps it current,
-// and registers the device again after every new sign-in.
+// and registers the device again after every new sign-in. The alerts module loads only in the shell.
 import { watch } from 'vue'
 import { native } from '../core/native'
 import { useIdentityStore } from '../core/identity'
-import { ensureDeviceRegistered, hasNativeAlerts, nativeClearSession, nativeSetSession } from './pushAlerts'
 import { pushPlatform } from './pushNative'
 
 function currentToken(): string {
@@ -11,8 +10,9 @@ function currentToken(): string {
   return identity.authenticated ? String(identity.auth_token ?? '') : ''
 }
 
-export function nativeBoot(): void {
+export async function nativeBoot(): Promise<void> {
   if (!pushPlatform().isNative()) return
+  const { ensureDeviceRegistered, hasNativeAlerts, nativeClearSession, nativeSetSession } = await import('./pushAlerts')
   const plugin = hasNativeAlerts()
   let last = currentToken()
   if (last && plugin) {

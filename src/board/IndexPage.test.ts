@@ -118,6 +118,8 @@ describe('live board: layouts and states', () => {
     expect(calls.getOrdersBottom.mock.calls[0][0]).toMatchObject({ position: 'bottom', order_type: ['delivery'] })
     store.order_data_top = list('7')
     store.order_data_bottom = list('8', '9')
+    // the splitter loads beside the carousels
+    await vi.waitFor(() => expect(w.find('.q-splitter').exists()).toBe(true))
     await flushPromises()
     expect(w.find('.carousel-stub.top').text()).toBe('#7')
     expect(w.find('.carousel-stub.bottom').text()).toBe('#8#9')

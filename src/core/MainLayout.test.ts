@@ -24,6 +24,8 @@ const listener = vi.hoisted(() => ({ mounts: 0, unmounts: 0 }))
 vi.mock('../alerts/RealtimeComponents.vue', async () => {
   const { defineComponent: define, onMounted, onBeforeUnmount } = await import('vue')
   return {
+    // the layout loads it after its first frame, as a module
+    __esModule: true,
     default: define({
       name: 'RealtimeComponents',
       setup: () => {

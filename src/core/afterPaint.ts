@@ -1,6 +1,7 @@
 // Work the board's first frame does not need waits for that frame: the page draws first, then the
 // realtime client, the alert sound and the panels load.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from './retryImport'
 
 /** Most a wait lasts: a hidden page draws no frames, a list may never come, and what waits must start. */
 export const FRAME_WAIT_MS = 4000
@@ -53,7 +54,7 @@ export function resetFirstPaintHolds(): void {
   released = []
 }
 
-/** A component that loads, and so draws, only after the next frame. */
+/** A component that loads, and so draws, only after the next frame (a failed load is tried again). */
 export function afterPaintComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
-  return defineAsyncComponent<T>(() => afterNextFrame().then(load))
+  return lazyComponent<T>(() => afterNextFrame().then(load))
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $api } from './api'
 import { timeoutError } from './http'
@@ -8,8 +8,11 @@ import { enqueueAction, flushActionQueue, offlineState, queuedActions, readCache
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal, type SeenCall } from './fakeKitchenApi'
 import { bumpEvent } from './ticketActions'
 import { logEvent } from '../telemetry/analytics'
+import { loadAnalytics } from '../telemetry/analyticsLater'
 
 vi.mock('../telemetry/analytics', () => ({ logEvent: vi.fn() }))
+// the app loads the analytics module after its first frame; here it is there from the start
+beforeAll(() => loadAnalytics())
 
 const NOW = Date.parse('2024-05-01T12:00:00Z') // 15:00 in Nairobi
 

@@ -17,7 +17,8 @@ import {
 } from './orderData'
 import { guardOrderList } from './listGuard'
 import { requestTimeMillis } from './orderTime'
-import { logEvent, type EventParams } from '../telemetry/analytics'
+import { logEvent } from '../telemetry/analyticsLater'
+import type { EventParams } from '../telemetry/analyticsRules'
 
 export const BUMP_DELAY_MS = 6000
 const DAY_MS = 86_400_000

@@ -5,6 +5,7 @@ import { Quasar, QIcon } from 'quasar'
 import { SF_STYLE_ID, SYMBOL_WAIT_MS, cssUrl, iconsBoot, isSafeSymbolUrl, renderSymbols, symbolNames } from './iconsBoot'
 import { forgetRenderedSymbols } from './icons'
 import { setSymbolsBridge, type SymbolRequest, type SymbolsBridge } from './symbols'
+import { canonicalIcons } from './iconTables'
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -161,6 +162,6 @@ describe("CSS from the shell's answer", () => {
     expect(css).not.toContain('evil')
     expect(css).not.toContain('color:red')
     expect(window.TabrinoSF?.has('printer')).toBe(false)
-    expect(symbolNames()).not.toContain('}body{color:red')
+    expect(symbolNames(canonicalIcons)).not.toContain('}body{color:red')
   })
 })

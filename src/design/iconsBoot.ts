@@ -1,11 +1,26 @@
 // Start-up step of the icon registry: marks the icon style in use, has the iOS shell draw its
-// system symbols (waiting for them a bounded time), and installs the icon hook.
+// system symbols (waiting for them a bounded time), and installs the icon hook. The whole icon
+// vocabulary loads after the first frame; screens other than the board wait for it on the way in.
 import type { App } from 'vue'
-import { canonicalIcons } from './iconTables'
-import { createIconMapFn, hasRenderedSymbol, noteRenderedSymbols, sfClassName } from './icons'
+import type { Router } from 'vue-router'
+import type { CanonicalIcon } from './iconTables'
+import {
+  createIconMapFn,
+  hasRenderedSymbol,
+  iconTablesLoaded,
+  loadIconTables,
+  noteRenderedSymbols,
+  sfClassName,
+  whenIconMissedEarly,
+} from './icons'
 import { symbols, type SymbolsBridge } from './symbols'
+import { afterNextFrame } from '../core/afterPaint'
 
 export const SYMBOL_WAIT_MS = 1500
+/** Most a navigation to another screen waits for the icon vocabulary (what misses it redraws later). */
+export const TABLES_WAIT_MS = 3000
+/** The routes of the board's first frame, whose icons are all known without the full tables. */
+const FIRST_FRAME_ROUTES = new Set(['home', 'current'])
 export const SF_STYLE_ID = 'tb-sf-icons'
 
 const BASE_RULE =
@@ -19,7 +34,7 @@ declare global {
 }
 
 /** Every SF name of the tables, plain and filled, once each. */
-export function symbolNames(): string[] {
+export function symbolNames(canonicalIcons: ReadonlyMap<string, CanonicalIcon>): string[] {
   const names = new Set<string>()
   for (const { sf } of canonicalIcons.values()) {
     if (!sf) continue
@@ -46,7 +61,7 @@ export function cssUrl(url: string): string {
 /** Asks the shell for every symbol in one request and turns the answer into one style element. */
 export async function renderSymbols(bridge: SymbolsBridge = symbols()): Promise<boolean> {
   try {
-    const names = symbolNames()
+    const names = symbolNames((await loadIconTables()).canonicalIcons)
     const answer = await bridge.render({ names, pointSize: 24, weight: 'medium', scale: 3 })
     const images = answer?.images
     if (!images || typeof images !== 'object') return false
@@ -71,9 +86,21 @@ export async function renderSymbols(bridge: SymbolsBridge = symbols()): Promise<
   }
 }
 
-export async function iconsBoot({ app }: { app: App }): Promise<void> {
+export async function iconsBoot({ app, router }: { app: App; router?: Router }): Promise<void> {
   const bridge = symbols()
   const $q = app.config.globalProperties.$q
+  // An icon asked for before the vocabulary is there draws nothing; a fresh hook redraws it then.
+  let missed = false
+  whenIconMissedEarly(() => {
+    if (missed) return
+    missed = true
+    void loadIconTables().then(() => ($q.iconMapFn = createIconMapFn()))
+  })
+  void afterNextFrame().then(loadIconTables)
+  router?.beforeResolve((to) => {
+    if (iconTablesLoaded() || FIRST_FRAME_ROUTES.has(String(to.name))) return true
+    return Promise.race([loadIconTables(), new Promise((done) => setTimeout(done, TABLES_WAIT_MS))]).then(() => true)
+  })
   const ios = bridge.platform() === 'ios'
   document.documentElement.setAttribute('data-icons', ios ? 'sf' : 'material')
   if (ios && bridge.available()) {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { clearUser, identifyUser, initAnalytics, logBreadcrumb, logEvent, recordError, trackScreen } from './analytics'
 import { analyticsBoot, analyticsIdentity, createIdentityFollower, installErrorHooks } from './analyticsBoot'
+import { loadAnalytics } from './analyticsLater'
 import { useIdentityStore } from '../core/identity'
 import { sendLoginEvent, setLoginEventSink } from '../signin/loginEvent'
 
@@ -26,6 +27,8 @@ function dataToken(claims: Record<string, unknown>): string {
   return `${part({ alg: 'none' })}.${part(claims)}.`
 }
 
+// the app loads the module after its first frame; here it is there from the start
+beforeAll(() => loadAnalytics())
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())

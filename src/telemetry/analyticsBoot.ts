@@ -1,11 +1,12 @@
 // Start-up step of analytics: starts the module for this app, hooks the error handlers, follows the
-// signed-in user and names every screen the router shows.
+// signed-in user and names every screen the router shows. The module itself loads after the first
+// frame; what happens before is handed on to it then, in order.
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { analyticsUserId, useIdentityStore } from '../core/identity'
 import { setLoginEventSink } from '../signin/loginEvent'
-import { screenNameForRoute } from './analyticsRules'
-import { clearUser, identifyUser, initAnalytics, logBreadcrumb, logEvent, recordError, trackScreen } from './analytics'
+import { afterNextFrame } from '../core/afterPaint'
+import { loadAnalytics, logEvent, recordError, withAnalytics } from './analyticsLater'
 
 export const APP_NAME = 'kitchen'
 
@@ -28,10 +29,11 @@ export function createIdentityFollower(read: () => ReturnType<typeof analyticsId
       if (who) {
         if (who.userId === last) return
         last = who.userId
-        identifyUser(who.userId, { merchant_uuid: who.merchant, staff_role: 'kitchen', app: APP_NAME })
+        const { userId, merchant } = who
+        withAnalytics((m) => m.identifyUser(userId, { merchant_uuid: merchant, staff_role: 'kitchen', app: APP_NAME }))
       } else if (last) {
         last = ''
-        clearUser()
+        withAnalytics((m) => m.clearUser())
       }
     } catch {
       /* the identity is read again at the next screen */
@@ -55,7 +57,7 @@ export function installErrorHooks(app: App, win: Window = window): void {
 }
 
 export function analyticsBoot({ app, router }: { app: App; router: Router }): void {
-  initAnalytics({ app: APP_NAME })
+  withAnalytics((m) => m.initAnalytics({ app: APP_NAME }))
   installErrorHooks(app)
   setLoginEventSink((name, params) => logEvent(name, params))
   const identity = useIdentityStore()
@@ -64,8 +66,11 @@ export function analyticsBoot({ app, router }: { app: App; router: Router }): vo
   router.afterEach((to, _from, failure) => {
     if (failure) return
     identify()
-    const name = screenNameForRoute(to)
-    trackScreen(name)
-    if (name) logBreadcrumb(`screen ${name}`)
+    withAnalytics((m) => {
+      const name = m.screenNameForRoute(to)
+      m.trackScreen(name)
+      if (name) m.logBreadcrumb(`screen ${name}`)
+    })
   })
+  void afterNextFrame().then(loadAnalytics)
 }

@@ -2,7 +2,7 @@
 // a newer bundle, stage it for the next start, offer a restart, and switch by itself once the device
 // has been left alone long enough. The shell's services come in through `OtaBridge`, so the whole flow
 // runs under tests with a fake.
-import { Notify } from 'quasar'
+import { notify } from '../core/lazyNotices'
 import { feedAllowed, isBuildCompatible, readManifest, withCacheBuster, type OtaManifest } from './otaRules'
 
 export interface OtaBundle {
@@ -58,7 +58,7 @@ export interface UpdaterDeps {
 
 /** Shows the update toast with the UI framework's notifications (this module loads only in the shell). */
 function frameworkToast(toast: UpdateToast): void {
-  Notify.create({
+  notify({
     message: toast.message,
     position: 'bottom',
     timeout: TOAST_MS,

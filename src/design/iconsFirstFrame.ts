@@ -1,0 +1,60 @@
+// The icons the board's first frame draws (the layout's rail, the header, the board and its
+// tickets), as the names are written there, with their pictures: the whole vocabulary (iconTables)
+// loads right after that frame. A test keeps this in step with the screens and the full tables.
+
+/** Name as a screen writes it, sprite id, SF Symbols name ("-" where the picture is our own glyph). */
+export const FIRST_FRAME_ICONS = `
+activity m-monitor_heart waveform.path.ecg
+arrow-right m-arrow_forward arrow.right
+calendar m-calendar_today calendar
+cancel m-cancel xmark.circle
+check m-check checkmark
+check-check m-done_all checkmark.circle
+chef-hat tb-kitchen -
+clear m-close xmark
+clock m-schedule clock
+close m-close xmark
+code m-code chevron.left.forwardslash.chevron.right
+delivery tb-delivery -
+dine-in tb-dine-in -
+dish tb-dish -
+done m-check checkmark
+eva-alert-triangle-outline m-warning exclamationmark.triangle
+eva-bell-outline m-notifications bell
+eva-book-open-outline m-menu_book book
+eva-checkmark-circle-2-outline m-check_circle checkmark.circle
+eva-clock-outline m-schedule clock
+eva-funnel-outline m-filter_alt line.3.horizontal.decrease.circle
+eva-log-out-outline m-logout rectangle.portrait.and.arrow.right
+eva-mic-outline m-mic mic
+eva-refresh-outline m-refresh arrow.clockwise
+eva-search-outline m-search magnifyingglass
+eva-settings-outline m-settings gearshape
+event m-calendar_today calendar
+info m-info info.circle
+key m-key key
+kitchen tb-kitchen -
+language m-language globe
+logout m-logout rectangle.portrait.and.arrow.right
+menu m-menu line.3.horizontal
+order tb-order -
+payment m-credit_card creditcard
+print m-print printer
+refresh m-refresh arrow.clockwise
+schedule m-schedule clock
+search m-search magnifyingglass
+settings m-settings gearshape
+split tb-split-bill -
+sticky-note m-sticky_note_2 note.text
+sync m-sync arrow.triangle.2.circlepath
+take-away tb-take-away -
+type m-title textformat
+wifi-off m-wifi_off wifi.slash
+zone tb-zone -
+`
+
+/** The sprite ids above whose picture also exists filled. */
+export const FIRST_FRAME_FILLED = `
+m-calendar_today m-cancel m-check_circle m-info m-menu_book m-mic m-notifications m-schedule
+m-settings m-warning tb-dish tb-kitchen tb-order tb-take-away
+`
