@@ -31,6 +31,9 @@ function staticClosure(files: string[]): string[] {
   return [...seen]
 }
 
+// a name quoted in a comment is not drawn
+const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+
 const firstFrameNames = () =>
   FIRST_FRAME_ICONS.split('\n')
     .map((l) => l.trim().split(' ')[0])
@@ -45,7 +48,7 @@ describe('the icons known before the whole vocabulary loads', () => {
     const wanted = new Map<string, string>()
     for (const file of staticClosure(FIRST_FRAME_SOURCES))
       // every quoted text the registry knows: a name may sit in a table of the module, not in an attribute
-      for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9_ -]*)['"`]/g))
+      for (const m of withoutComments(readFileSync(file, 'utf8')).matchAll(/['"`]([a-z][a-z0-9_ -]*)['"`]/g))
         if (iconEntry(m[1])) wanted.set(m[1], relative(root, file))
     for (const name of FRAMEWORK_ICONS) wanted.set(name, 'framework')
     expect(wanted.size).toBeGreaterThan(20)
