@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { checkBuildEnv } from './scripts/buildEnv.ts'
 import { pruneCssPlugin } from './scripts/pruneCss.ts'
 import { readFileSync } from 'node:fs'
+import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -15,8 +16,13 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/design/quasar-variables.sass', import.meta.url)) }),
-      // the platform script in public/ sets classes on the page before the app runs
-      pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')]),
+      // The platform script in public/ sets classes on the page before the app runs. The main
+      // stylesheet loads only what the board's first frame can use; lazy screens wait for the rest.
+      pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')], {
+        // the board's cards and the phone's tab row draw in the first frame, from lazy chunks
+        firstFrame: [...BOARD_ROUTE_SOURCES, 'src/board/TicketCarousel.vue', 'src/core/MobileTabMenu.vue'],
+        loader: 'src/design/laterStyles.ts',
+      }),
     ],
     define: {
       // the catalogue's compile path, legacy API and devtools hooks are never used

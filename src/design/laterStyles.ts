@@ -1,0 +1,60 @@
+// The page loads only the stylesheet rules the board's first frame can use; the build puts the rest
+// in a second file, named on the main stylesheet's link. Every lazy screen, component and dialog
+// waits for it (the build wraps their imports in withLaterStyles), so none shows unstyled, and it
+// is asked for only once a frame has been drawn.
+
+/** The attribute of the main stylesheet's link that names the later file. */
+export const LATER_ATTRIBUTE = 'data-later-href'
+
+let started = false
+let asked = false
+let settle: () => void = () => {}
+let settled = new Promise<void>((done) => (settle = done))
+
+/** Starts loading the later stylesheet now (once); resolves when it is in, or failed to come. */
+export function loadLaterStyles(doc: Document = document): Promise<void> {
+  if (started) return settled
+  started = true
+  const main = doc.querySelector<HTMLLinkElement>(`link[${LATER_ATTRIBUTE}]`)
+  const href = main?.getAttribute(LATER_ATTRIBUTE)
+  if (!main || !href) {
+    settle()
+    return settled
+  }
+  const link = doc.createElement('link')
+  link.rel = 'stylesheet'
+  const cors = main.getAttribute('crossorigin')
+  if (cors !== null) link.setAttribute('crossorigin', cors)
+  link.addEventListener('load', () => settle())
+  // a failed file leaves the screens less styled, not unopenable
+  link.addEventListener('error', () => settle())
+  link.href = href
+  // right after the main stylesheet: its rules keep their place before the screens' own styles
+  main.after(link)
+  return settled
+}
+
+/**
+ * Resolves when the later stylesheet is in. The load starts after the next frame, so a component
+ * the first render asks for never delays that frame (a hidden page draws no frames: it starts at once).
+ */
+export function laterStyles(): Promise<void> {
+  if (!started && !asked) {
+    asked = true
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') void loadLaterStyles()
+    else requestAnimationFrame(() => setTimeout(() => void loadLaterStyles(), 0))
+  }
+  return settled
+}
+
+/** A lazy module that resolves only once the later stylesheet is in; both load side by side. */
+export function withLaterStyles<T>(module: Promise<T>): Promise<T> {
+  return Promise.all([module, laterStyles()]).then(([m]) => m)
+}
+
+/** For tests: as on a fresh page. */
+export function resetLaterStyles(): void {
+  started = false
+  asked = false
+  settled = new Promise<void>((done) => (settle = done))
+}
