@@ -43,7 +43,7 @@ describe('lazy imports that wait for the later stylesheet', () => {
   it.each([
     ['a screen', `() => import('../settings/SettingPage.vue')`, `() => __withLaterStyles(import('../settings/SettingPage.vue'))`],
     ['a screen, named in a template text', '() => import(`./Panel.vue`)', '() => __withLaterStyles(import(`./Panel.vue`))'],
-    ['a framework piece that draws', `import('quasar/src/plugins/dialog/Dialog.js')`, `__withLaterStyles(import('quasar/src/plugins/dialog/Dialog.js'))`],
+    ['a framework plugin (the dialog one waits where dialogs are made)', `import('quasar/src/plugins/dialog/Dialog.js')`, null],
     ['the board, drawn by the first frame', `() => import('../board/IndexPage.vue')`, null],
     ['a plain module', `import('../printing/orderPrint')`, null],
     ['a library', `import('pusher-js')`, null],

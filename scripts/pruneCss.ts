@@ -80,18 +80,16 @@ export interface SplitOptions {
 /** The attribute on the main stylesheet's link that names the later file (as the loader reads it). */
 export const LATER_ATTRIBUTE = 'data-later-href'
 
-// a dynamic import of one file named in the code: a screen (.vue) or a framework piece that draws
-const LAZY_IMPORT = /\bimport\(\s*(["'`])([^"'`$]+)\1\s*\)/g
-const DRAWS = (spec: string) => /\.vue$/.test(spec) || spec.startsWith('quasar/src/')
+// a dynamic import of a screen or component, named in the code (dialogs wait in core/lazyDialog)
+const LAZY_IMPORT = /\bimport\(\s*(["'`])([^"'`$]+\.vue)\1\s*\)/g
 
 /**
- * Has the lazy screens, components and framework pieces a module imports wait for the later
- * stylesheet, except those of the first frame (absolute paths). Answers null when nothing changes.
+ * Has the lazy screens and components a module imports wait for the later stylesheet, except those
+ * of the first frame (absolute paths). Answers null when nothing changes.
  */
 export function waitForLaterStyles(code: string, id: string, firstFrame: Set<string>, loader: string): string | null {
   let changed = false
   const out = code.replace(LAZY_IMPORT, (whole: string, _q: string, spec: string) => {
-    if (!DRAWS(spec)) return whole
     if (spec.startsWith('.') && firstFrame.has(resolve(dirname(id), spec))) return whole
     changed = true
     return `__withLaterStyles(${whole})`

@@ -1,21 +1,39 @@
 // The page loads only the stylesheet rules the board's first frame can use; the build puts the rest
-// in a second file, named on the main stylesheet's link. Every lazy screen, component and dialog
-// waits for it (the build wraps their imports in withLaterStyles), so none shows unstyled, and it
-// is asked for only once a frame has been drawn.
+// in a second file, named on the main stylesheet's link. Every lazy screen and component waits for
+// it (the build wraps their imports in withLaterStyles), and so do dialogs (core/lazyDialog), so none
+// shows unstyled. It is asked for after the frame that first asks for it: the board's components
+// ask as the board first renders, so the file comes right after the board's first frame.
 
 /** The attribute of the main stylesheet's link that names the later file. */
 export const LATER_ATTRIBUTE = 'data-later-href'
 
 let started = false
 let asked = false
+let isIn = false
 let settle: () => void = () => {}
-let settled = new Promise<void>((done) => (settle = done))
+let settled = pending()
+
+function pending(): Promise<void> {
+  return new Promise<void>((done) => {
+    settle = () => {
+      isIn = true
+      done()
+    }
+  })
+}
+
+const mainLink = (doc: Document = document) => doc.querySelector<HTMLLinkElement>(`link[${LATER_ATTRIBUTE}]`)
+
+/** Whether the later rules are in (or there are none to wait for, as in development and tests). */
+export function laterStylesIn(): boolean {
+  return isIn || !mainLink()
+}
 
 /** Starts loading the later stylesheet now (once); resolves when it is in, or failed to come. */
 export function loadLaterStyles(doc: Document = document): Promise<void> {
   if (started) return settled
   started = true
-  const main = doc.querySelector<HTMLLinkElement>(`link[${LATER_ATTRIBUTE}]`)
+  const main = mainLink(doc)
   const href = main?.getAttribute(LATER_ATTRIBUTE)
   if (!main || !href) {
     settle()
@@ -41,7 +59,7 @@ export function loadLaterStyles(doc: Document = document): Promise<void> {
 export function laterStyles(): Promise<void> {
   if (!started && !asked) {
     asked = true
-    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') void loadLaterStyles()
+    if (!mainLink() || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') void loadLaterStyles()
     else requestAnimationFrame(() => setTimeout(() => void loadLaterStyles(), 0))
   }
   return settled
@@ -56,5 +74,6 @@ export function withLaterStyles<T>(module: Promise<T>): Promise<T> {
 export function resetLaterStyles(): void {
   started = false
   asked = false
-  settled = new Promise<void>((done) => (settle = done))
+  isIn = false
+  settled = pending()
 }
