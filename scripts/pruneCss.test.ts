@@ -18,6 +18,8 @@ describe('which rules stay', () => {
     ['button', true],
     ['[data-late=warn] .tb-ticket', true],
     ['.tb-ticket:not(.q-table)', true],
+    [':is(.tb-ticket,.q-table) .q-btn', true],
+    ['.q-btn:has(+:is(.q-table__top,.q-table)):focus', true],
     ['.q-table', false],
     ['.q-btn .q-table__top', false],
     ['.q-btn-group', false],

@@ -31,9 +31,12 @@ export function joinable(name: string, words: Set<string>, depth = 0): boolean {
   return false
 }
 
-/** The classes a selector needs on the page; those inside :not() need not be there. */
+/**
+ * The classes a selector needs on the page. Those inside :not() need not be there, and of a list in
+ * :is(), :where() or :has() any one may do, so none of them is required.
+ */
 export function classesOf(selector: string): string[] {
-  const plain = selector.replace(/:not\((?:[^()]|\([^()]*\))*\)/g, '')
+  const plain = selector.replace(/:(?:not|is|where|has|matches|-webkit-any|-moz-any)\((?:[^()]|\((?:[^()]|\([^()]*\))*\))*\)/g, '')
   return [...plain.matchAll(/\.((?:\\.|[\w-])+)/g)].map((m) => m[1].replace(/\\(.)/g, '$1'))
 }
 
