@@ -95,7 +95,10 @@ test.describe('stylesheets', () => {
       expect(await style(page, '.tb-ticket', 'display')).toBe('flex')
 
       const paint = await page.evaluate(() => ({
-        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+        // the frame's paint on the page's thread; startTime is when it reached the screen, a little later
+        firstPaint: ((e) => (e ? ((e as unknown as { paintTime?: number }).paintTime ?? e.startTime) : Infinity))(
+          performance.getEntriesByName('first-contentful-paint')[0],
+        ),
         laterAskedAt: (window as unknown as { laterAskedAt?: number }).laterAskedAt ?? Infinity,
         sheets: performance
           .getEntriesByType('resource')
