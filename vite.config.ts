@@ -17,8 +17,19 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/design/quasar-variables.sass', import.meta.url)) }),
-      // the platform script in public/ sets classes on the page before the app runs
-      pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')]),
+      // The platform script in public/ sets classes on the page before the app runs. The main
+      // stylesheet loads only what the board's first frame can use; lazy screens wait for the rest.
+      pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')], {
+        // the board's cards, the split layout's splitter and the phone's tab row draw in the first
+        // frame, from lazy chunks
+        firstFrame: [
+          ...BOARD_ROUTE_SOURCES,
+          'src/board/TicketCarousel.vue',
+          'src/core/MobileTabMenu.vue',
+          'node_modules/quasar/src/components/splitter/QSplitter.js',
+        ],
+        loader: 'src/design/laterStyles.ts',
+      }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
     ],
     define: {

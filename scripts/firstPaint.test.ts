@@ -9,6 +9,8 @@ const manifest = {
   '_widths.js': { file: 'assets/widths.js' },
   'src/assistant/Panel.vue': { file: 'assets/Panel.js' },
   'src/board/OrderSheet.vue': { file: 'assets/OrderSheet.js' },
+  // the stylesheet's later half, as the build lists it: a file of its own that no chunk names
+  '_index-later.css': { file: 'assets/index-later.css', src: '_index-later.css' },
 }
 
 describe('files of the first paint', () => {

@@ -1,9 +1,11 @@
 // The framework's dialog plugin brings its whole form kit (input, option group, checkbox, radio):
 // none of it is on the board's first frame. This stands in its place: `$q.dialog` answers at once
-// with the usual chain, and the plugin loads after the first frame (or with the first dialog).
+// with the usual chain, and the plugin loads after the first frame (or with the first dialog). A
+// dialog shows once the stylesheet rules the first frame did not need are in.
 import type { App } from 'vue'
 import type { DialogChainObject, QDialogOptions, QVueGlobals } from 'quasar'
 import { afterNextFrame } from './afterPaint'
+import { laterStyles, laterStylesIn } from '../design/laterStyles'
 
 type Create = (opts: QDialogOptions) => DialogChainObject
 type Handler = (...args: unknown[]) => void
@@ -61,7 +63,9 @@ export const LazyDialog = {
         create = holder.dialog as Create
         return create
       }))
-    $q.dialog = ((opts: QDialogOptions) => (create ? create(opts) : deferredChain(load().then((c) => c(opts))))) as QVueGlobals['dialog']
+    const ready = (): Promise<Create> => Promise.all([load(), laterStyles()]).then(([c]) => c)
+    $q.dialog = ((opts: QDialogOptions) =>
+      create && laterStylesIn() ? create(opts) : deferredChain(ready().then((c) => c(opts)))) as QVueGlobals['dialog']
     void afterNextFrame().then(load)
   },
 }
