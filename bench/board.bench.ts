@@ -85,6 +85,8 @@ function switchLayout(page: Page, layout: string): Promise<Sample> {
     const t0 = performance.now()
     settings.screen_options = to
     await w.__settle()
+    // a layout's own parts load with it the first time; wait for its tickets (at most 5 s)
+    while (document.querySelectorAll('article.tb-ticket').length === 0 && performance.now() - t0 < 5000) await w.__settle()
     const ms = performance.now() - t0
     if (document.querySelectorAll('article.tb-ticket').length === 0) throw new Error(`no tickets after switching to ${to}`)
     return { ms, renders: 0 }
@@ -141,6 +143,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < SAMPLES; i++) taps.push(await tapDish(page))
     const toClassic: Sample[] = []
     const toTiled: Sample[] = []
+    // once untimed, so the timed switches do not include loading the layout's chunk
+    await switchLayout(page, 'classic')
+    await switchLayout(page, 'tiled')
     for (let i = 0; i < SAMPLES; i++) {
       toClassic.push(await switchLayout(page, 'classic'))
       toTiled.push(await switchLayout(page, 'tiled'))
