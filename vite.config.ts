@@ -33,17 +33,8 @@ export default defineConfig(({ mode, command }) => {
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
     ],
     define: {
-      // the catalogue's compile path, legacy API and devtools hooks are never used
-      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-      __VUE_I18N_LEGACY_API__: false,
-      __VUE_I18N_FULL_INSTALL__: false,
-      __INTLIFY_PROD_DEVTOOLS__: false,
       // every component of ours and of the framework is written with setup()
       __VUE_OPTIONS_API__: false,
-    },
-    resolve: {
-      // Messages are plain texts with our own compiler: the catalogue's message compiler is not shipped.
-      alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

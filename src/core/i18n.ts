@@ -1,8 +1,8 @@
 // The message catalogue: texts are looked up by their English wording. Messages are plain texts: no
 // message syntax is compiled and keys are never split on ".", so server or table texts holding "{",
-// "@", "|" or "." show as written. Placeholders "{name}" are filled by our own wrapper.
-import { createI18n, type MessageCompiler } from 'vue-i18n'
-import type { App } from 'vue'
+// "@", "|" or "." show as written. Placeholders "{name}" are filled by our own wrapper. A lookup in
+// a table and a locale ref are all it takes, so no catalogue library rides on the first paint.
+import { ref, type App, type Ref } from 'vue'
 import { Lang, type QuasarLanguage } from 'quasar'
 import langEn from 'quasar/lang/en-US'
 import { en } from './messages/en'
@@ -51,28 +51,16 @@ export function readPersistedRtl(): boolean {
   }
 }
 
-// Messages are returned exactly as written.
-const plainText: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  return () => text
-}
-
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: readPersistedLocale(),
-  fallbackLocale: 'en',
-  messages: { en, fr, sw, ja },
-  messageCompiler: plainText,
-  messageResolver: (obj: unknown, path: string) => {
-    const table = obj as Record<string, unknown> | null
-    const v = table && Object.prototype.hasOwnProperty.call(table, path) ? table[path] : null
-    return typeof v === 'string' ? v : null
+/** The catalogue: the chosen locale (any code; one outside the four shows English) and `$t`. */
+export const i18n = {
+  global: {
+    locale: ref<string>(readPersistedLocale()) as Ref<string>,
+    t: (key: string, ...args: unknown[]): string => translate(key, ...args),
   },
-  missingWarn: false,
-  fallbackWarn: false,
-  warnHtmlMessage: false,
-})
+  install(app: App): void {
+    ;(app.config.globalProperties as { $t: TranslateFn }).$t = translate
+  },
+}
 
 /** The catalogue's locale, normalised; "en" when unreadable. */
 export function currentLocale(): Locale {
@@ -85,7 +73,7 @@ export function currentLocale(): Locale {
 
 /** Sets the catalogue's locale as chosen (a code outside the four shows English through the fallback). */
 export function setLocale(code: string): void {
-  i18n.global.locale.value = code as Locale
+  i18n.global.locale.value = code
 }
 
 /** Fills "{name}" from the first plain object among the arguments; unknown names stay as written. */
@@ -152,7 +140,12 @@ export function setDirection(rtl: boolean): void {
 /** Start-up step: install the catalogue and our translate wrapper, set the framework's pack. */
 export async function i18nBoot({ app }: { app: App }): Promise<void> {
   app.use(i18n)
-  ;(app.config.globalProperties as { $t: unknown }).$t = translate
   await setFrameworkLanguage(i18n.global.locale.value, readPersistedRtl())
 }
 
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: TranslateFn
+  }
+}
