@@ -3,6 +3,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { Lang, Quasar } from 'quasar'
 import { fillPlaceholders, i18n, i18nBoot, normalizeLocale, readPersistedLocale, readPersistedRtl, setDirection, setLocale, translate } from './i18n'
 import { en } from './messages/en'
+import { enReworded } from './messages/enReworded'
 
 afterEach(() => setLocale('en'))
 
@@ -44,6 +45,11 @@ describe('translating', () => {
       'Order Refence',
       'Tiled',
     ])
+  })
+
+  it('looks up English through exactly the reworded entries, every other key being its own text', () => {
+    expect(enReworded).toEqual(Object.fromEntries(Object.entries(en).filter(([k, v]) => k !== v)))
+    for (const key of Object.keys(en)) expect(translate(key)).toBe(en[key])
   })
 
   it.each([

@@ -5,7 +5,7 @@
 import { ref, type App, type Ref } from 'vue'
 import { Lang, type QuasarLanguage } from 'quasar'
 import langEn from 'quasar/lang/en-US'
-import { en } from './messages/en'
+import { enReworded as en } from './messages/enReworded'
 import { fr, ja, sw } from './messages/others'
 import { readStored } from './storage'
 
