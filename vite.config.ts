@@ -38,7 +38,17 @@ export default defineConfig(({ mode, command }) => {
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      // the oldest web views the shell runs in; class static blocks are still lowered for them
+      target: ['es2022', 'chrome94', 'safari15'],
+      sourcemap: false,
+      modulePreload: {
+        // A lazy import names the stylesheets its screen needs before it draws, not every script:
+        // the table of hashed script names cost the first paint about 4 KB gzip. The browser finds
+        // a screen's scripts through its imports; the board's own chunks are named in the page.
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],

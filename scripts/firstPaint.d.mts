@@ -1,5 +1,4 @@
 export const FIRST_PAINT_BUDGET_KB: number
-export const FIRST_PAINT_LIMIT_KB: number
 export const BOARD_ROUTE_SOURCES: string[]
 export interface FileSize {
   file: string

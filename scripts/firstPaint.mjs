@@ -7,12 +7,6 @@ import { gzipSync } from 'node:zlib'
 
 /** gzip KB a signed-in start may load before the board's first frame (JS + CSS): the goal. */
 export const FIRST_PAINT_BUDGET_KB = 120
-/**
- * What the tests let through today: the first paint may not grow past it. It comes down to the
- * budget as the rest of the start (the HTTP library, the framework's core) is made lighter.
- */
-export const FIRST_PAINT_LIMIT_KB = 210
-
 export const BOARD_ROUTE_SOURCES = ['src/core/MainLayout.vue', 'src/board/IndexPage.vue']
 
 export function readManifest(dist) {
@@ -62,14 +56,13 @@ export function printReport({ rows, total, budgetBytes }, log = console.log) {
   for (const r of [...rows].sort((a, b) => b.gzip - a.gzip)) log(r.file.padEnd(52) + kb(r.raw) + ' ' + kb(r.gzip))
   log(`${'total'.padEnd(52)}${kb(total.raw)} ${kb(total.gzip)}   (${rows.length} files)`)
   log(`${'budget'.padEnd(52)}${''.padStart(8)} ${kb(budgetBytes)}   ${total.gzip <= budgetBytes ? 'within' : 'OVER'}`)
-  log(`${'limit the tests hold'.padEnd(52)}${''.padStart(8)} ${kb(FIRST_PAINT_LIMIT_KB * 1024)}   ${total.gzip <= FIRST_PAINT_LIMIT_KB * 1024 ? 'within' : 'OVER'}`)
 }
 
-/** The check of the tests: true when the build's first paint is within the limit. */
+/** The check of the tests: true when the build's first paint is within the budget. */
 export function checkFirstPaint(dist, log = console.log) {
   const report = firstPaintReport(dist)
   printReport(report, log)
-  return report.total.gzip <= FIRST_PAINT_LIMIT_KB * 1024
+  return report.total.gzip <= report.budgetBytes
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
