@@ -43,10 +43,11 @@ export default defineConfig(({ mode, command }) => {
       target: ['es2022', 'chrome94', 'safari15'],
       sourcemap: false,
       modulePreload: {
-        // A lazy import names the stylesheets its screen needs before it draws, not every script:
-        // the table of hashed script names cost the first paint about 4 KB gzip. The browser finds
-        // a screen's scripts through its imports; the board's own chunks are named in the page.
-        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+        // The entry's lazy screens name only the stylesheets they need before they draw: its table of
+        // every screen's hashed script names cost the first paint about 4 KB gzip, and the browser finds
+        // a screen's scripts through its imports. What the board's own chunks fetch ahead (filters,
+        // sheet, menus, there before the network may drop) keeps all its files, fetched at once.
+        resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
       },
     },
     test: {

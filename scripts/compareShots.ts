@@ -17,11 +17,12 @@ const WIDTHS: Array<[string, number, number]> = [
   ['tablet', 820, 1180],
   ['desktop', 1280, 800],
 ]
-const FIXED_NOW = Date.now()
 
 async function shots(browser: Browser, dist: string, tag: string): Promise<Map<string, Buffer>> {
   process.env.STANDIN_APP_TOKEN = 'bench-app-token'
   const standIn = await startStandIn({ port, staticDir: dist, modules, quiet: true })
+  // the demo's order times count from the stand-in's start: each build sees the same minutes
+  const FIXED_NOW = Date.now()
   const taken = new Map<string, Buffer>()
   try {
     for (const [form, width, height] of WIDTHS) {
