@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, watchProblems } from './fixtures'
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Tabrino AI chat' })
 const input = (page: Page) => panel(page).getByRole('textbox', { name: 'Message Tabrino AI' })
@@ -18,11 +18,7 @@ async function openPanel(page: Page, signIn: () => Promise<void>): Promise<void>
 
 test.describe('assistant panel', () => {
   test('the talk button opens the panel on the kitchen welcome; Escape closes it', async ({ page, signIn }) => {
-    const problems: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text())
-    })
-    page.on('pageerror', (e) => problems.push(e.message))
+    const problems = watchProblems(page)
     await openPanel(page, signIn)
     await expect(panel(page).getByRole('heading', { name: 'Fired up? I’ve got the pass.' })).toBeVisible()
     await expect(panel(page)).toContainText('Ask me anything about your restaurant.')

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, watchProblems } from './fixtures'
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Tabrino AI chat' })
 const input = (page: Page) => panel(page).getByRole('textbox', { name: 'Message Tabrino AI' })
@@ -21,11 +21,7 @@ test.describe('reply blocks in the assistant panel', () => {
     signIn,
     server,
   }) => {
-    const problems: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text())
-    })
-    page.on('pageerror', (e) => problems.push(e.message))
+    const problems = watchProblems(page)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await signIn()
     await page.goto('./#/current')

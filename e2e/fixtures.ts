@@ -23,6 +23,30 @@ export const test = base.extend<{ server: StandIn; signIn: (page?: Page, usernam
 
 export { expect }
 
+/** The realtime client's own line when its socket closes as the signed-in frame goes. */
+export const SOCKET_CLOSING = 'WebSocket is already in CLOSING or CLOSED state'
+
+/** The console errors and uncaught page errors of a page from now on, but for lines holding an `allowed` text. */
+export function watchProblems(page: Page, allowed: string[] = []): string[] {
+  const problems: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !allowed.some((a) => m.text().includes(a))) problems.push(m.text())
+  })
+  page.on('pageerror', (e) => problems.push(e.message))
+  return problems
+}
+
+/** For every test of a file: normal use shows no console errors and lets no rejection go unhandled. */
+export function failOnProblems(allowed: string[] = []): void {
+  let problems: string[] = []
+  test.beforeEach(({ page }) => {
+    problems = watchProblems(page, allowed)
+  })
+  test.afterEach(() => {
+    expect(problems).toEqual([])
+  })
+}
+
 /** Device settings as a previous run would have stored them: layout and split halves. */
 export async function useLayout(page: Page, screen_options: string, rtl = false): Promise<void> {
   await page.addInitScript(([layout, rightToLeft]) => {

@@ -1,23 +1,12 @@
 // The settings hub and its pages, driven as staff would: the remembered section, the phone list and its
 // paths, a right-to-left language, a legal page holding a script, and sign-out from the account page.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, failOnProblems, SOCKET_CLOSING } from './fixtures'
 
 const sections = (page: Page) => page.getByRole('navigation', { name: 'Settings' })
 
-// Normal use shows no console errors and lets no rejection go unhandled.
-let problems: string[] = []
-test.beforeEach(({ page }) => {
-  problems = []
-  page.on('console', (m) => {
-    // the realtime client's own line when its socket closes as the signed-in frame goes
-    if (m.type() === 'error' && !m.text().includes('WebSocket is already in CLOSING or CLOSED state')) problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-})
-test.afterEach(() => {
-  expect(problems).toEqual([])
-})
+// normal use shows no console errors and lets no rejection go unhandled
+failOnProblems([SOCKET_CLOSING])
 
 test.describe('settings hub', () => {
   test('reopens on the section chosen last, also after a reload', async ({ page, signIn }) => {

@@ -1,17 +1,7 @@
 // The phone pages of the settings as staff scroll them: the header bar steps aside at once.
-import { test, expect } from './fixtures'
+import { test, expect, failOnProblems } from './fixtures'
 
-let problems: string[] = []
-test.beforeEach(({ page }) => {
-  problems = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-})
-test.afterEach(() => {
-  expect(problems).toEqual([])
-})
+failOnProblems()
 
 test.describe('on a short phone screen', () => {
   test.use({ viewport: { width: 390, height: 480 } })

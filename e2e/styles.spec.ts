@@ -1,22 +1,13 @@
 // The page loads only the stylesheet rules the board's first frame uses; the rest of the app's rules
 // come once that frame is drawn, and the screens and dialogs that need them wait for them.
 import type { Page, Route } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, failOnProblems, SOCKET_CLOSING } from './fixtures'
 
 const LATER = /\/assets\/index-later-[\w-]+\.css$/
 const LATER_NAME = /index-later-/
 
-let problems: string[] = []
-test.beforeEach(({ page }) => {
-  problems = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().includes('WebSocket is already in CLOSING or CLOSED state')) problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-})
-test.afterEach(() => {
-  expect(problems).toEqual([])
-})
+// normal use shows no console errors and lets no rejection go unhandled
+failOnProblems([SOCKET_CLOSING])
 
 /** Holds the later stylesheet back until the returned release is called. */
 async function holdLater(page: Page): Promise<{ asked: () => number; release: () => Promise<void> }> {

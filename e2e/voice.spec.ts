@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Page, TestInfo } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { test, expect } from './fixtures'
+import { test, expect, watchProblems } from './fixtures'
 
 // WebGL in headless chromium without a GPU runs on the software rasteriser
 test.use({
@@ -77,15 +77,6 @@ async function openPanel(page: Page, signIn: () => Promise<void>): Promise<void>
   await page.goto('./#/current')
   await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
   await expect(panel(page)).toBeVisible()
-}
-
-function watchProblems(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-  return problems
 }
 
 test.describe('assistant voice', () => {
