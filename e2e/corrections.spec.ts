@@ -153,6 +153,17 @@ test.describe('leaving the board', () => {
 })
 
 /** Every visible control in `scope` whose touch area is smaller than 44 × 44 px, as "name W×H". */
+/** A dialog or menu grows while it opens: its controls are measured once its transitions have ended. */
+function transitionsEnded(page: Page, scope: string): Promise<unknown> {
+  return page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(sel)].every((root) =>
+        root.getAnimations({ subtree: true }).every((a) => a.effect?.getTiming().iterations === Infinity),
+      ),
+    scope,
+  )
+}
+
 async function smallControls(page: Page, scope = 'body'): Promise<string[]> {
   return page.evaluate((sel) => {
     const roots = [...document.querySelectorAll(sel)]
@@ -188,6 +199,7 @@ test.describe('a whole session on a tablet', () => {
     page.on('pageerror', (e) => errors.push(`page: ${e.message}`))
     const small: Record<string, string[]> = {}
     const measure = async (where: string, scope?: string) => {
+      if (scope) await transitionsEnded(page, scope)
       const found = await smallControls(page, scope)
       if (found.length) small[where] = [...(small[where] ?? []), ...found]
     }
