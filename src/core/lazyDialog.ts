@@ -5,6 +5,7 @@
 import type { App } from 'vue'
 import type { DialogChainObject, QDialogOptions, QVueGlobals } from 'quasar'
 import { afterNextFrame } from './afterPaint'
+import { loadUntilIn } from './retryImport'
 import { laterStyles, laterStylesIn } from '../design/laterStyles'
 
 type Create = (opts: QDialogOptions) => DialogChainObject
@@ -55,14 +56,15 @@ export function deferredChain(created: Promise<DialogChainObject>): DialogChainO
 export const LazyDialog = {
   install({ $q, parentApp }: { $q: QVueGlobals; parentApp: App }): void {
     let create: Create | null = null
-    let loading: Promise<Create> | null = null
-    const load = (): Promise<Create> =>
-      (loading ??= import('quasar/src/plugins/dialog/Dialog.js').then((m) => {
+    // a plugin that failed to arrive (offline right after start) is fetched again when worth it
+    const load = loadUntilIn(() =>
+      import('quasar/src/plugins/dialog/Dialog.js').then((m) => {
         const holder = {} as { dialog?: Create }
         m.default.install({ $q: holder, parentApp })
         create = holder.dialog as Create
         return create
-      }))
+      }),
+    )
     const ready = (): Promise<Create> => Promise.all([load(), laterStyles()]).then(([c]) => c)
     $q.dialog = ((opts: QDialogOptions) =>
       create && laterStylesIn() ? create(opts) : deferredChain(ready().then((c) => c(opts)))) as QVueGlobals['dialog']

@@ -4,28 +4,26 @@
 import type { App } from 'vue'
 import type { QLoadingShowOptions, QNotifyCreateOptions, QNotifyUpdateOptions, QVueGlobals } from 'quasar'
 import { afterNextFrame } from './afterPaint'
+import { loadUntilIn } from './retryImport'
 
 type Dismiss = (props?: QNotifyUpdateOptions) => void
 type Create = (opts: QNotifyCreateOptions | string) => Dismiss
 type LoadingApi = Pick<QVueGlobals['loading'], 'show' | 'hide' | 'setDefaults' | 'isActive'>
 type Plugin = { install(ctx: { $q: QVueGlobals; parentApp: App }): void }
 
-/** A plugin loaded on first need: returns a loader that installs it once on a stand-in of `$q`. */
+/**
+ * A plugin loaded on first need: returns a loader that installs it once on a stand-in of `$q` (a
+ * plugin that failed to arrive is fetched again when worth it).
+ */
 function pluginLoader<T>(ctx: { $q: QVueGlobals; parentApp: App }, load: () => Promise<{ default: Plugin }>, pick: (q: QVueGlobals) => T) {
-  let loading: Promise<T> | null = null
-  return (): Promise<T> =>
-    (loading ??= load().then(
-      (m) => {
-        // what the plugin sets lands on the stand-in; what it reads (language, icons, config) is the app's
-        const holder = Object.create(ctx.$q) as QVueGlobals
-        m.default.install({ $q: holder, parentApp: ctx.parentApp })
-        return pick(holder)
-      },
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    ))
+  return loadUntilIn(() =>
+    load().then((m) => {
+      // what the plugin sets lands on the stand-in; what it reads (language, icons, config) is the app's
+      const holder = Object.create(ctx.$q) as QVueGlobals
+      m.default.install({ $q: holder, parentApp: ctx.parentApp })
+      return pick(holder)
+    }),
+  )
 }
 
 let createToast: Create | null = null
@@ -49,13 +47,10 @@ export const LazyNotify = {
   install(ctx: { $q: QVueGlobals; parentApp: App }): void {
     const load = pluginLoader(ctx, () => import('quasar/src/plugins/notify/Notify.js'), (q) => q.notify as unknown as Create)
     const start = () =>
-      void load().then(
-        (create) => {
-          createToast = create
-          for (const show of waitingToasts.splice(0)) show()
-        },
-        () => undefined,
-      )
+      void load().then((create) => {
+        createToast = create
+        for (const show of waitingToasts.splice(0)) show()
+      })
     startToasts = start
     ctx.$q.notify = notify as unknown as QVueGlobals['notify']
     void afterNextFrame().then(start)
@@ -70,13 +65,10 @@ export const LazyLoading = {
     const later = (call: (l: LoadingApi) => void) => {
       if (real) return call(real)
       waiting.push(call)
-      void load().then(
-        (l) => {
-          real = l
-          for (const c of waiting.splice(0)) c(l)
-        },
-        () => undefined,
-      )
+      void load().then((l) => {
+        real = l
+        for (const c of waiting.splice(0)) c(l)
+      })
     }
     let shown = false
     ctx.$q.loading = {

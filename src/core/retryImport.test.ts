@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { RETRY_FIRST_MS, RETRY_MOST_MS, lazyComponent, retryingLoader } from './retryImport'
+import { RETRY_FIRST_MS, RETRY_MOST_MS, lazyComponent, loadUntilIn, retryingLoader } from './retryImport'
 
 const Panel = defineComponent({ render: () => h('p', { class: 'panel' }, 'panel') })
 // what import() gives: a module namespace
@@ -81,5 +81,28 @@ describe('a shared loader', () => {
     await expect(shared()).resolves.toBe(chunk)
     await shared()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a load tried until it arrives', () => {
+  it('never rejects, shares one attempt among callers, and tries again after the pauses', async () => {
+    vi.useFakeTimers()
+    setOnline(true)
+    const load = flakyChunk(2)
+    const shared = loadUntilIn(load)
+    const got: unknown[] = []
+    void shared().then((m) => got.push(m))
+    void shared().then((m) => got.push(m))
+    await settle()
+    expect([load.mock.calls.length, got]).toEqual([1, []])
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS)
+    await settle()
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(got).toEqual([chunk, chunk])
+    await expect(shared()).resolves.toBe(chunk)
+    expect(load).toHaveBeenCalledTimes(3)
   })
 })

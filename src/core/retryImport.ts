@@ -27,6 +27,24 @@ export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/**
+ * Loads with `load` until it arrives, trying again when worth it; every caller shares the one
+ * attempt, and the answer never rejects (what waits for it simply waits longer).
+ */
+export function loadUntilIn<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  const attempt = async (): Promise<T> => {
+    for (let failures = 1; ; failures++) {
+      try {
+        return await load()
+      } catch {
+        await whenWorthRetrying(failures)
+      }
+    }
+  }
+  return () => (pending ??= attempt())
+}
+
 /** An async component whose failed load is tried again until it arrives. */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
   return defineAsyncComponent<T>({

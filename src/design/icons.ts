@@ -4,7 +4,7 @@
 // frame draws are known; any other name draws nothing meanwhile and its picture once it is there.
 import type { CanonicalIcon } from './iconTables'
 import { FIRST_FRAME_FILLED, FIRST_FRAME_ICONS } from './iconsFirstFrame'
-import { retryingLoader, whenWorthRetrying } from '../core/retryImport'
+import { loadUntilIn } from '../core/retryImport'
 
 export const SPRITE_FILE = 'tabrino-icons.svg'
 export const SPRITE_VIEW_BOX = '0 0 24 24'
@@ -53,18 +53,12 @@ function lookUp(text: string): { row: CanonicalIcon; fill: ReadonlySet<string> }
   return row ? { row, fill: tables.fillSymbols } : null
 }
 
-const loadTables = retryingLoader(() => import('./iconTables'))
+const loadTables = loadUntilIn(() => import('./iconTables'))
 
 /** Loads the whole vocabulary (once; a failed load is tried again when worth it). */
 export function loadIconTables(): Promise<Tables> {
   if (tables) return Promise.resolve(tables)
-  let attempt = 0
-  const tryLoad = (): Promise<Tables> =>
-    loadTables().then(
-      (t) => (tables = t),
-      () => whenWorthRetrying(++attempt).then(tryLoad),
-    )
-  return tryLoad()
+  return loadTables().then((t) => (tables = t))
 }
 
 /** Whether the whole vocabulary is known yet. */

@@ -1,6 +1,6 @@
 // The analytics module and its rules load after the board's first frame. Until then every call is
 // kept, in order, and handed on once they are there: nothing recorded at start is lost.
-import { retryingLoader, whenWorthRetrying } from '../core/retryImport'
+import { loadUntilIn } from '../core/retryImport'
 import type { EventParams } from './analyticsRules'
 
 export type Analytics = typeof import('./analytics') & Pick<typeof import('./analyticsRules'), 'screenNameForRoute'>
@@ -8,7 +8,7 @@ export type Analytics = typeof import('./analytics') & Pick<typeof import('./ana
 let loaded: Analytics | null = null
 const waiting: Array<(m: Analytics) => void> = []
 
-const load = retryingLoader(() =>
+const load = loadUntilIn(() =>
   Promise.all([import('./analytics'), import('./analyticsRules')]).then(([m, rules]) => ({ ...m, screenNameForRoute: rules.screenNameForRoute })),
 )
 
@@ -28,16 +28,11 @@ function safely(fn: (m: Analytics) => void, m: Analytics): void {
 
 /** Loads the module (once; a failed load is tried again when worth it) and hands on what waited. */
 export function loadAnalytics(): Promise<void> {
-  let attempt = 0
-  const tryLoad = (): Promise<void> =>
-    load().then(
-      (m) => {
-        loaded = m
-        for (const fn of waiting.splice(0)) safely(fn, m)
-      },
-      () => whenWorthRetrying(++attempt).then(tryLoad),
-    )
-  return loaded ? Promise.resolve() : tryLoad()
+  if (loaded) return Promise.resolve()
+  return load().then((m) => {
+    loaded = m
+    for (const fn of waiting.splice(0)) safely(fn, m)
+  })
 }
 
 export function logEvent(name: string, params?: EventParams): void {
