@@ -29,19 +29,26 @@ async function start(): Promise<void> {
 
 // The router only starts listening to the address once its first navigation has finished, and that
 // navigation then writes its own path back: an address change made meanwhile would be lost. Note it
-// and follow it once the router is ready.
+// and follow it once the router is ready. The "hashchange" event may come after that write-back, so
+// it is read from the event, and "popstate" (which comes at once) is noted too.
 function followAddressChangedDuringStart(router: Router): void {
   let changed: string | null = null
-  const note = () => {
-    changed = window.location.hash.replace(/^#/, '') || '/'
+  const note = (e: Event) => {
+    const url = 'newURL' in e && typeof e.newURL === 'string' ? e.newURL : window.location.href
+    changed = new URL(url).hash.replace(/^#/, '') || '/'
+  }
+  const stop = () => {
+    window.removeEventListener('hashchange', note)
+    window.removeEventListener('popstate', note)
   }
   window.addEventListener('hashchange', note)
+  window.addEventListener('popstate', note)
   router.isReady().then(
     () => {
-      window.removeEventListener('hashchange', note)
+      stop()
       if (changed !== null && changed !== router.currentRoute.value.fullPath) router.replace(changed).catch(() => undefined)
     },
-    () => window.removeEventListener('hashchange', note),
+    stop,
   )
 }
 
