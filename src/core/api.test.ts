@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { $api, KitchenApi, installLanguageHook, setDefaultParams } from './api'
+import { $api, KitchenApi, NOT_SERVER_REPLY_TEXT, installLanguageHook, isNotServerReply, setDefaultParams } from './api'
+import { failureText } from './helpers'
 import { fetchTransport, type PreparedRequest, type Transport } from './http'
 import { useIdentityStore } from './identity'
 import { setLocale } from './i18n'
@@ -44,6 +45,21 @@ describe('calling actions', () => {
     await expect(KitchenApi.fetchDataPost('x')).rejects.toBe(expected)
     await expect(KitchenApi.fetchDataGet('x', '')).rejects.toBe(expected)
     await expect(KitchenApi.fetchData('x')).rejects.toBe(expected)
+  })
+
+  it.each([
+    ['an HTML page with status 200', '<!doctype html><title>Sign in to Wi-Fi</title>'],
+    ['an empty body', ''],
+    ['a JSON list', [1, 2]],
+    ['an object without code', { details: { a: 1 } }],
+    ['null', null],
+  ])('%s is not the server\'s answer: every call rejects with the transport words', async (_n, body) => {
+    answer(body)
+    for (const call of [() => KitchenApi.fetchDataPost('x'), () => KitchenApi.fetchDataGet('x', ''), () => KitchenApi.fetchData('x')]) {
+      const err = await call().catch((e) => e)
+      expect(isNotServerReply(err)).toBe(true)
+      expect(failureText(err)).toBe(NOT_SERVER_REPLY_TEXT)
+    }
   })
 
   it('an HTTP error rejects with the client error unchanged', async () => {

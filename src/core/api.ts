@@ -58,10 +58,29 @@ export function actionPath(action: string, query?: string | URLSearchParams): st
   return `/apikitchen/${action}${q ? `/?${q}` : ''}`
 }
 
+/** What a toast or error line says of an answer that did not come from the server. */
+export const NOT_SERVER_REPLY_TEXT = 'No answer from the server — the network may need a sign-in.'
+
+/**
+ * A body that is not the reply envelope (a captive portal's or gateway's page, a cut body): the
+ * server never saw or never answered the action, so it is a transport failure, never a success.
+ */
+export class NotServerReply extends Error {
+  constructor() {
+    super(NOT_SERVER_REPLY_TEXT)
+    this.name = 'NotServerReply'
+  }
+}
+
+export function isNotServerReply(e: unknown): e is NotServerReply {
+  return e instanceof NotServerReply
+}
+
 function unwrap<T>(data: unknown): ApiReply<T> {
-  const reply = (data ?? {}) as ApiReply<T>
-  if (reply && reply.code === 1) return reply
-  throw reply?.msg
+  if (!isEnvelope(data)) throw new NotServerReply()
+  const reply = data as ApiReply<T>
+  if (reply.code === 1) return reply
+  throw reply.msg
 }
 
 function userAuth(): Record<string, string> {
