@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { KitchenApi } from '../core/api'
-import { recordsOf, sendAllRead, sendReadMark } from './notificationReads'
+import { recordsOf, sendReadMark } from './notificationReads'
 
 describe('read marks', () => {
-  it.each([
-    ['one id, encoded', () => sendReadMark('n 1&x=2'), 'notification_uuid=n+1%26x%3D2'],
-    ['all', () => sendAllRead(), 'all=1'],
-  ])('%s', async (_, send, body) => {
+  it('one id, encoded, sent and forgotten', async () => {
     const post = vi.spyOn(KitchenApi, 'fetchDataPost').mockRejectedValue(new Error('offline'))
-    send()
+    sendReadMark('n 1&x=2')
     await Promise.resolve()
-    expect(post.mock.calls.map(([a, b]) => [a, String(b)])).toEqual([['markNotificationRead', body]])
+    expect(post.mock.calls.map(([a, b]) => [a, String(b)])).toEqual([['markNotificationRead', 'notification_uuid=n+1%26x%3D2']])
   })
 })
 

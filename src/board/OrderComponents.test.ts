@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { toastApi } from '../core/toasts'
-import { KitchenApi } from '../core/api'
+import { KitchenApi, NotServerReply, NOT_SERVER_REPLY_TEXT } from '../core/api'
 import { setDirection } from '../core/i18n'
 import { useKitchenStore, type KitchenOrder, type OrderItem } from '../core/kitchenStore'
 import { useSettingStore } from '../core/settingStore'
@@ -330,6 +330,7 @@ describe('dish taps and the step button', () => {
   it.each([
     ['the server\'s message', 'This dish is locked by the till', 'This dish is locked by the till'],
     ['a transport error', new Error('Request failed with status code 500'), 'Request failed with status code 500'],
+    ["a page that is not the server's answer", new NotServerReply(), NOT_SERVER_REPLY_TEXT],
     ['nothing', undefined, ''],
     ['an object without words', { code: 2 }, ''],
   ])('a refusal with %s shows the error notice', async (_name, failure, caption) => {
@@ -486,6 +487,7 @@ describe('printing from the sheet', () => {
 
   it.each([
     ['the server\'s text', 'Ticket not available', 'Ticket not available'],
+    ["a page that is not the server's answer", new NotServerReply(), NOT_SERVER_REPLY_TEXT],
     ['an error without words', {}, ''],
     ['nothing', undefined, ''],
   ])('a ticket that cannot be fetched (%s) shows the error and prints nothing', async (_name, result, caption) => {

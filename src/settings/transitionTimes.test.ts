@@ -64,20 +64,18 @@ describe('afterChoose', () => {
       [entry('delivery', '00:40:00', '00:08:00')],
     ],
   ])('%s', (_name, list, choice, expected) => {
-    const target: TimeTarget = { transition_times: list, scheduled_order_transition_time: '' }
+    const target: TimeTarget = { transition_times: list }
     const send = vi.fn()
     afterChoose(choice, target, send)
     expect(target.transition_times).toEqual(expected)
-    expect(target.scheduled_order_transition_time).toBe('')
     expect(send).not.toHaveBeenCalled()
   })
 
-  it('stores the lead time and sends it once, leaving the per-type times alone', () => {
+  it('hands the lead time to its save once, leaving the per-type times alone', () => {
     const list = [entry('delivery', '00:05:00', '00:08:00')]
-    const target: TimeTarget = { transition_times: list, scheduled_order_transition_time: '' }
+    const target: TimeTarget = { transition_times: list }
     const send = vi.fn()
     afterChoose({ value: null, data_type: 'scheduled_order_transition_time', time: '00:15:00' }, target, send)
-    expect(target.scheduled_order_transition_time).toBe('00:15:00')
     expect(send.mock.calls).toEqual([['00:15:00']])
     expect(target.transition_times).toEqual([entry('delivery', '00:05:00', '00:08:00')])
   })

@@ -20,17 +20,16 @@ export function getData(list: TransitionTime[] | null | undefined, orderType: st
 
 export interface TimeTarget {
   transition_times: TransitionTime[]
-  scheduled_order_transition_time: HmsTime
 }
 
 /**
- * Applies a choice. The lead time is stored and handed to `sendLeadTime`; a caution or last time goes
- * into every entry of the order type, or into a new entry holding only that field.
+ * Applies a choice. The lead time is handed to `saveLeadTime`, which shows it and sends it (the server
+ * holds it too); a caution or last time goes into every entry of the order type, or into a new entry
+ * holding only that field.
  */
-export function afterChoose(choice: TimeChoice, target: TimeTarget, sendLeadTime: (time: HmsTime) => void): void {
+export function afterChoose(choice: TimeChoice, target: TimeTarget, saveLeadTime: (time: HmsTime) => void): void {
   if (choice.data_type === 'scheduled_order_transition_time') {
-    target.scheduled_order_transition_time = choice.time
-    sendLeadTime(choice.time)
+    saveLeadTime(choice.time)
     return
   }
   const list = Array.isArray(target.transition_times) ? target.transition_times : []

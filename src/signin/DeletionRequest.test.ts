@@ -5,7 +5,8 @@ import { flushPromises, mountApp, testRouter } from '../testUtils'
 import { toastApi } from '../core/toasts'
 import { useKitchenStore } from '../core/kitchenStore'
 import { useIdentityStore } from '../core/identity'
-import type { ApiReply } from '../core/api'
+import { NotServerReply, NOT_SERVER_REPLY_TEXT, type ApiReply } from '../core/api'
+import type { AccountReply } from './accountSlice'
 import DeletionRequest from './DeletionRequest.vue'
 import DeleteAccount from './DeleteAccount.vue'
 import TwoStepsVerification from './TwoStepsVerification.vue'
@@ -26,7 +27,7 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-async function mountBlock(replies: { code?: Array<ApiReply | undefined>; del?: Array<ApiReply | undefined> }) {
+async function mountBlock(replies: { code?: AccountReply[]; del?: AccountReply[] }) {
   const router = testRouter()
   await router.push('/settings')
   const mounted = mountApp(DeletionRequest, { router })
@@ -46,10 +47,11 @@ const sent: ApiReply = { code: 1, msg: 'We sent a code to k***@demo.test', detai
 const toastCaption = (toasts: { mock: { calls: unknown[][] } }) => toasts.mock.calls.map((c) => [c[1], c[2], c[3], c[4]])
 
 describe('asking for a deletion code', () => {
-  it.each<[string, ApiReply | undefined, string | undefined]>([
+  it.each<[string, AccountReply, string | undefined]>([
     ['a refusal shows its words', { code: 2, msg: 'Try again later', details: null }, 'Try again later'],
     ['a refusal without words shows no caption', { code: 2, details: null } as unknown as ApiReply, ''],
     ['no reply shows the toast without words', undefined, ''],
+    ["a page that is not the server's answer says so", new NotServerReply(), NOT_SERVER_REPLY_TEXT],
   ])('%s and leaves the dialog closed', async (_name, reply, caption) => {
     const h = await mountBlock({ code: [reply] })
     await h.confirm().trigger('click')
@@ -84,8 +86,11 @@ describe('asking for a deletion code', () => {
 })
 
 describe('sending the deletion', () => {
-  it('a refused code keeps the dialog open with the typed code and shows the server words', async () => {
-    const h = await mountBlock({ code: [sent], del: [{ code: 2, msg: 'That code is not right', details: null }] })
+  it.each<[string, AccountReply, string]>([
+    ['a refused code shows the server words', { code: 2, msg: 'That code is not right', details: null }, 'That code is not right'],
+    ["a page that is not the server's answer says so", new NotServerReply(), NOT_SERVER_REPLY_TEXT],
+  ])('%s and keeps the dialog open with the typed code', async (_name, reply, caption) => {
+    const h = await mountBlock({ code: [sent], del: [reply] })
     await h.confirm().trigger('click')
     await flushPromises()
     const dialog = wrapper!.findComponent(TwoStepsVerification)
@@ -95,7 +100,7 @@ describe('sending the deletion', () => {
     expect(h.deleteAccount).toHaveBeenCalledWith('123456')
     expect(h.dialog().modal).toBe(true)
     expect(h.dialog().code).toBe('123456')
-    expect(toastCaption(h.toasts)).toEqual([['', 'That code is not right', 'myerror', 'highlight_off']])
+    expect(toastCaption(h.toasts)).toEqual([['', caption, 'myerror', 'highlight_off']])
     expect(h.router.currentRoute.value.path).toBe('/settings')
   })
 

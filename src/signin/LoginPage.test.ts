@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { dataToken, flushPromises, mountApp, testRouter } from '../testUtils'
-import { KitchenApi } from '../core/api'
+import { KitchenApi, NOT_SERVER_REPLY_TEXT, NotServerReply } from '../core/api'
 import { config } from '../core/config'
-import { networkError } from '../core/http'
+import { HttpError, networkError, setDefaultTransport, timeoutError, type TransportReply } from '../core/http'
+import { NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from '../core/transportWords'
 import { useIdentityStore } from '../core/identity'
 import LoginPage from './LoginPage.vue'
 import type { SignInResult } from './authClient'
@@ -90,13 +91,18 @@ describe('LoginPage', () => {
     expect(useIdentityStore().auth_token).toBeNull()
   })
 
-  it('an HTTP error keeps its message but not the request holding the password', async () => {
+  it.each([
+    ['no connection', () => networkError(), 'offline', NO_CONNECTION_TEXT],
+    ['a time-out', () => timeoutError(15000), 'offline', NO_CONNECTION_TEXT],
+    ['an HTTP error status', () => new HttpError('Request failed with status code 503', 'ERR_BAD_RESPONSE', { status: 503, data: '<html>' }), 'server', SERVER_TROUBLE_TEXT],
+    ["a portal's page in place of the reply", () => new NotServerReply(), 'not_server', NOT_SERVER_REPLY_TEXT],
+  ])('%s says the password was never checked, and keeps nothing of the request', async (_name, make, code, words) => {
     // whatever else a failure carries (here the request) goes no further than its words
-    const failed = Object.assign(networkError(), { config: { data: 'username=a&password=secret-pw', headers: {} } })
+    const failed = Object.assign(make(), { config: { data: 'username=a&password=secret-pw', headers: {} } })
     vi.spyOn(KitchenApi, 'fetchData').mockRejectedValue(failed)
     const { passwordLogin } = await mountPage()
     const failure = await passwordLogin('a', 'secret-pw').catch((e: unknown) => e)
-    expect((failure as Error).message).toBe('Network Error')
+    expect(failure).toMatchObject({ message: words, code })
     expect(JSON.stringify(failure, Object.getOwnPropertyNames(failure))).not.toContain('secret-pw')
   })
 
@@ -110,5 +116,43 @@ describe('LoginPage', () => {
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')
+  })
+})
+
+describe('the password road, from the form to the error line', () => {
+  // Every call of the page and its sign-in: Login answers as the case says, the status read answers plainly.
+  function serve(login: () => TransportReply | Promise<TransportReply>): void {
+    setDefaultTransport(async (req) => {
+      if (req.url.includes('/auth/status')) return { status: 200, data: { code: 1, msg: '', details: {} } }
+      return login()
+    })
+  }
+  afterEach(() => setDefaultTransport(null))
+
+  it.each<[string, () => TransportReply, string]>([
+    ["a captive portal's page with status 200", () => ({ status: 200, body: '<html><title>Sign in to Wi-Fi</title></html>' }), NOT_SERVER_REPLY_TEXT],
+    ['an empty body', () => ({ status: 200, body: '' }), NOT_SERVER_REPLY_TEXT],
+    ['no connection', () => { throw new TypeError('Failed to fetch') }, NO_CONNECTION_TEXT],
+    ['a gateway status', () => ({ status: 502, body: '<html>Bad gateway</html>' }), SERVER_TROUBLE_TEXT],
+    ['a refusal', () => ({ status: 200, data: { code: 2, msg: 'Incorrect username or password.' } }), 'Incorrect username or password.'],
+    ['a refusal without words', () => ({ status: 200, data: { code: 2, msg: '' } }), 'That did not work. Check the password and try again.'],
+  ])('%s shows its own words under the password', async (_name, login, shown) => {
+    serve(login)
+    const router = testRouter([
+      { path: '/login', component: Blank },
+      { path: '/current', component: Blank },
+    ])
+    await router.push('/login')
+    wrapper = mountApp(LoginPage, { router, global: { stubs: { QPage: Blank } } }).wrapper as VueWrapper
+    await flushPromises()
+    await wrapper.find('input[name="username"]').setValue('kitchen@demo.tabrino.test')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    await wrapper.find('input[name="password"]').setValue('kitchen123')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe(shown)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(useIdentityStore().auth_token).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { $api } from '../core/api'
+import { $api, isNotServerReply, NOT_SERVER_REPLY_TEXT } from '../core/api'
 import { networkError, type PreparedRequest, type Transport } from '../core/http'
 import { useIdentityStore } from '../core/identity'
 import { accountSlice } from './accountSlice'
@@ -43,14 +43,19 @@ describe('the deletion actions', () => {
     expect(seen[0].url).toBe('/apikitchen/deleteAccount?code=042731')
   })
 
-  it.each<[string, Answer]>([
-    ['no network', { down: true }],
-    ['an HTTP error', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['a page that is no envelope', { body: '<html>portal</html>' }],
-  ])('%s resolves with nothing and logs words only, never the token or code', async (_name, answer) => {
+  it.each<[string, Answer, boolean]>([
+    ['no network resolves with nothing', { down: true }, false],
+    ['an HTTP error resolves with nothing', { status: 502, body: '<html>Bad gateway</html>' }, false],
+    ['a portal page in place of the reply resolves with that failure', { body: '<html>Sign in to Wi-Fi</html>' }, true],
+    ['an empty body resolves with that failure', { body: '' }, true],
+  ])('%s and logs words only, never the token or code', async (_name, answer, notServer) => {
     serve(answer)
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(accountSlice().deleteAccount('123456')).resolves.toBeUndefined()
+    const reply = await accountSlice().deleteAccount('123456')
+    if (notServer) {
+      expect(isNotServerReply(reply)).toBe(true)
+      expect(logged.mock.calls[0][1]).toBe(NOT_SERVER_REPLY_TEXT)
+    } else expect(reply).toBeUndefined()
     expect(logged).toHaveBeenCalledTimes(1)
     expect(logged.mock.calls[0][0]).toBe('Error fetching data:')
     const printed = JSON.stringify(logged.mock.calls[0])

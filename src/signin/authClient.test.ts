@@ -55,7 +55,10 @@ describe('reply unwrapping', () => {
   it.each([
     ['msg list joined, error word and wait', { code: 2, msg: ['Too soon.', 'Wait a bit.'], details: { error: 'too_soon', wait: 45 } }, 'Too soon. Wait a bit.', 'too_soon', 45],
     ['empty msg, no details', { code: 2, msg: '' }, 'Request failed', 'failed', 0],
-    ['absent body', undefined, 'Request failed', 'failed', 0],
+    ['absent body', undefined, 'No answer from the server — the network may need a sign-in.', 'not_server', 0],
+    ['empty body', '', 'No answer from the server — the network may need a sign-in.', 'not_server', 0],
+    ["a captive portal's page", '<html><title>Sign in to Wi-Fi</title></html>', 'No answer from the server — the network may need a sign-in.', 'not_server', 0],
+    ['a list', [{ code: 1 }], 'No answer from the server — the network may need a sign-in.', 'not_server', 0],
     ['code as the text "1" is a refusal', { code: '1', msg: 'Nope', details: {} }, 'Nope', 'failed', 0],
     ['a fractional wait rounds up', { code: 0, msg: 'x', details: { error: 'too_soon', wait: 2.2 } }, 'x', 'too_soon', 3],
     ['negative wait reads as 0', { code: 0, msg: 'x', details: { wait: -5 } }, 'x', 'failed', 0],
@@ -82,6 +85,7 @@ describe('transport mapping', () => {
     ['no network', { fail: 'network' }, 'offline', AUTH_TEXTS.offline],
     ['time-out', { fail: 'timeout' }, 'offline', AUTH_TEXTS.offline],
     ['refused reply', { status: 200, data: { code: 2, msg: 'Wrong code', details: { error: 'expired' } } }, 'expired', 'Wrong code'],
+    ["a portal's page with status 200", { status: 200, data: '<html>Sign in to Wi-Fi</html>' }, 'not_server', AUTH_TEXTS.notServer],
   ]
 
   it.each(cases)('%s', async (_name, answer, code, message) => {

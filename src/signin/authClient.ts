@@ -1,7 +1,9 @@
 // Client of the sign-in and invitation service ("/auth/...", "/apiinvite/..."). It has its own HTTP
 // client: no app token, no language query, and every failure becomes a coded error whose message can be
 // shown as it is. Errors never carry the request (its body holds codes and tickets).
+import { NOT_SERVER_REPLY_TEXT } from '../core/api'
 import { createHttpClient, isHttpError, type HttpClient, type Transport } from '../core/http'
+import { NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from '../core/transportWords'
 
 export const AUTH_TIMEOUT_MS = 30000
 
@@ -98,8 +100,9 @@ export const AUTH_TEXTS = {
   failed: 'Request failed',
   linkFailed: 'Could not connect that sign-in.',
   notEnabled: 'Quick sign-in is not switched on for this server yet. Use your password.',
-  server: 'The server could not answer. Try again in a moment.',
-  offline: 'No connection. Check the network and try again.',
+  server: SERVER_TROUBLE_TEXT,
+  offline: NO_CONNECTION_TEXT,
+  notServer: NOT_SERVER_REPLY_TEXT,
 } as const
 
 export const STATUS_WHEN_FAILED: AuthStatus = Object.freeze({
@@ -147,9 +150,13 @@ function replyText(msg: unknown): string {
   return ''
 }
 
-/** A reply body becomes its details, or a coded error when `code` is not exactly 1. */
+/**
+ * A reply body becomes its details, or a coded error when `code` is not exactly 1. A body that is no
+ * record at all (a captive portal's page, an empty or cut body) never came from the service.
+ */
 export function unwrapReply<T = Record<string, unknown>>(body: unknown, fallback: string = AUTH_TEXTS.failed): T {
-  const reply = isRecord(body) ? body : {}
+  if (!isRecord(body)) throw authError(AUTH_TEXTS.notServer, 'not_server', 0, true)
+  const reply = body
   const details = reply.details
   if (reply.code !== 1) {
     const d = isRecord(details) ? details : {}
