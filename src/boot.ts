@@ -14,6 +14,7 @@ import { keyboardSafeBoot } from './design/keyboardSafe'
 import { analyticsBoot } from './telemetry/analyticsBoot'
 import { otaBoot } from './telemetry/otaBoot'
 import { voiceLabBoot } from './assistant/voiceLabBoot'
+import { sanitizeLabBoot } from './settings/sanitizeLabBoot'
 import { missingFilesBoot } from './core/deployReloadBoot'
 
 export interface BootContext {
@@ -40,6 +41,7 @@ export const bootSteps: BootStep[] = [
   nativeFakesBoot,
   alertFakesBoot,
   voiceLabBoot,
+  sanitizeLabBoot,
   // after the harnesses, which may stand in for the native services
   nativeBoot,
   otaBoot,
