@@ -97,7 +97,7 @@ function readPackage(root: string): PackageInfo | null {
 }
 
 /** Where the package's source is: its repository, and always the npm package itself. */
-function sourceOf(pkg: Record<string, unknown>, spec: string): string {
+function sourceOf(pkg: Record<string, unknown>, nameAtVersion: string): string {
   const repo = pkg.repository as string | { url?: unknown; directory?: unknown } | undefined
   let url = String((typeof repo === 'string' ? repo : repo?.url) ?? '')
     .replace(/^git\+/, '')
@@ -108,7 +108,7 @@ function sourceOf(pkg: Record<string, unknown>, spec: string): string {
   else if (/^[\w.-]+\/[\w.-]+$/.test(url)) url = `https://github.com/${url}`
   const dir = typeof repo === 'object' && typeof repo?.directory === 'string' ? repo.directory : ''
   if (url && dir) url += `/tree/HEAD/${dir}`
-  return url ? `${url}, and the npm package ${spec}` : `the npm package ${spec}`
+  return url ? `${url}, and the npm package ${nameAtVersion}` : `the npm package ${nameAtVersion}`
 }
 
 function licenceFileIn(dir: string, seen: Map<string, string | null>): string | null {
