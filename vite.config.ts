@@ -7,6 +7,7 @@ import { checkBuildEnv } from './scripts/buildEnv.ts'
 import { pruneCssPlugin } from './scripts/pruneCss.ts'
 import { preloadBoardPlugin } from './scripts/preloadBoard.ts'
 import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
+import { licenseNoticesPlugin } from './scripts/licenseNotices.ts'
 import { readFileSync } from 'node:fs'
 
 export default defineConfig(({ mode, command }) => {
@@ -31,6 +32,7 @@ export default defineConfig(({ mode, command }) => {
         loader: 'src/design/laterStyles.ts',
       }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
+      licenseNoticesPlugin(),
     ],
     define: {
       // every component of ours and of the framework is written with setup()

@@ -11,7 +11,7 @@ import {
   type WebAuthnCredential,
 } from '@simplewebauthn/server'
 import type { Module } from './server.ts'
-import { ok, refuse, type Ctx } from './http.ts'
+import { http, ok, refuse, type Ctx } from './http.ts'
 import { newSession, userDataToken, type DemoUser } from './data.ts'
 
 const CEREMONY_LIFE_MS = 5 * 60_000
@@ -21,6 +21,8 @@ interface Stored {
   credential: WebAuthnCredential
   user: DemoUser
   device_label: string
+  /** "platform" or "cross-platform", as the browser told it */
+  attachment?: string
   created: string
 }
 
@@ -109,12 +111,15 @@ export const passkeysModule: Module = (api) => {
         expectedRPID: c.rpID,
       })
       if (!result.verified || !result.registrationInfo) return refuse('The passkey could not be checked.')
+      // the verifier keeps the transports the browser sent, so later sign-ins can offer them
       const { credential } = result.registrationInfo
-      const transports = ((ctx.body.credential as { response?: { transports?: AuthenticatorTransportFuture[] } })?.response?.transports) ?? credential.transports
+      const sent = ctx.body.credential as { response?: { transports?: AuthenticatorTransportFuture[] }; authenticatorAttachment?: unknown }
+      const attachment = typeof sent?.authenticatorAttachment === 'string' ? sent.authenticatorAttachment : undefined
       state.credentials.push({
-        credential: { ...credential, transports },
+        credential: { ...credential, transports: credential.transports ?? sent?.response?.transports },
         user,
         device_label: String(ctx.body.device_label ?? '').slice(0, 60) || 'This device',
+        attachment,
         created: new Date().toISOString(),
       })
       return ok({ id: credential.id })
@@ -122,6 +127,20 @@ export const passkeysModule: Module = (api) => {
       return refuse(`The passkey could not be checked: ${e instanceof Error ? e.message : 'unknown reason'}`)
     }
   })
+
+  // test control: the stored passkeys, without their keys
+  api.route('POST', '/__standin/passkeys', 'none', () =>
+    http(
+      200,
+      state.credentials.map((c) => ({
+        id: c.credential.id,
+        username: c.user.username,
+        device_label: c.device_label,
+        transports: c.credential.transports ?? [],
+        authenticator_attachment: c.attachment ?? null,
+      })),
+    ),
+  )
 
   api.route('POST', '/passkey/loginoptions', 'none', async (ctx) => {
     const rp = relyingParty(ctx)

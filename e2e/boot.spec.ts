@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
 test.describe('start-up', () => {
@@ -57,4 +58,73 @@ test('follows an address change made while the app is still starting', async ({ 
   await page.goto('./#/login')
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
   await expect(page).toHaveURL(/#\/login$/)
+})
+
+test.describe('files gone after a deploy', () => {
+  // The history screen's chunk, which the entry loads when the screen opens.
+  const CHUNK = '**/assets/HistoryPage-*.js'
+
+  /** Counts the documents the tab loads (the first one and every reload). */
+  async function countLoads(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const n = Number(window.sessionStorage.getItem('e2e_loads') ?? 0) + 1
+      window.sessionStorage.setItem('e2e_loads', String(n))
+    })
+    return () => page.evaluate(() => Number(window.sessionStorage.getItem('e2e_loads')))
+  }
+
+  test('a lazy chunk answered 404 once reloads the page once, keeps the offline queue and opens the screen', async ({ page, signIn, server }) => {
+    await signIn()
+    const loads = await countLoads(page)
+    await page.goto('./#/current')
+    await expect(page.getByText('open orders')).toBeVisible()
+    // a dish change that cannot go out (a gateway answers in the server's place) stays queued on the device
+    await server.setSwitch({ mode: 'fail', status: 502, path: '/apikitchen/updateItemStatus' })
+    await page.locator('.tb-dish', { hasText: 'Matoke' }).first().click()
+    const queue = () => page.evaluate(() => window.localStorage.getItem('kitchen_action_queue_v1'))
+    await expect.poll(async () => JSON.parse((await queue()) ?? '[]')).toHaveLength(1)
+    const queued = await queue()
+
+    let answered = 0
+    await page.route(CHUNK, (route) => {
+      answered++
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })
+    }, { times: 1 })
+    const reloaded = page.waitForEvent('load')
+    await page.goto('./#/history')
+    await reloaded
+    await expect(page.getByText('1-10 of 60')).toBeVisible()
+    expect([answered, await loads()]).toEqual([1, 2])
+    expect(await queue()).toBe(queued)
+  })
+
+  test('a chunk still missing after that reload does not reload again', async ({ page, signIn }) => {
+    await signIn()
+    const loads = await countLoads(page)
+    await page.goto('./#/current')
+    await expect(page.getByText('open orders')).toBeVisible()
+    let answered = 0
+    await page.route(CHUNK, (route) => {
+      answered++
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })
+    })
+    // the page itself, asked for afresh each time a failed load is looked at
+    const pageChecks: Promise<unknown>[] = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'fetch' && new URL(res.url()).pathname === '/') pageChecks.push(res.finished())
+    })
+    const reloaded = page.waitForEvent('load')
+    await page.goto('./#/history')
+    await reloaded
+    await expect.poll(() => answered).toBe(2)
+    // after the reload the same build is not reloaded for again: the page is not even asked for
+    await page.goto('./#/current')
+    await expect(page.getByText('open orders')).toBeVisible()
+    await page.goto('./#/history')
+    await expect.poll(() => answered).toBe(3)
+    await Promise.all(pageChecks)
+    await page.goto('./#/current')
+    await expect(page.getByText('open orders')).toBeVisible()
+    expect([pageChecks.length, await loads()]).toEqual([1, 2])
+  })
 })

@@ -106,6 +106,14 @@ test.describe('passkeys', () => {
     const enrolled = await server.reached('/passkey/registerverify')
     expect(enrolled).toHaveLength(1)
     expect(enrolled[0].headers.authorization ?? enrolled[0].headers.Authorization).toMatch(/^token /)
+    const credential = enrolled[0].body.credential as { response: Record<string, unknown>; authenticatorAttachment?: string }
+    expect(Object.keys(credential.response)).toEqual(expect.arrayContaining(['clientDataJSON', 'attestationObject', 'transports']))
+    expect(credential.response.transports).toContain('internal')
+    expect(credential.authenticatorAttachment).toBe('platform')
+    // the verified registration keeps what the browser told of the passkey
+    expect(await server.control('passkeys')).toEqual([
+      expect.objectContaining({ username: 'kitchen@demo.tabrino.test', transports: ['internal'], authenticator_attachment: 'platform' }),
+    ])
 
     // signed out, the same device signs in with its passkey alone
     await page.evaluate(() => window.localStorage.removeItem('identity'))

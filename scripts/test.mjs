@@ -5,6 +5,7 @@ import { npx, run } from './run.mjs'
 import { e2e } from './e2e.mjs'
 import { ensureInstalled } from './install.mjs'
 import { checkFirstPaint } from './firstPaint.mjs'
+import { checkNotices } from './noticesCheck.mjs'
 
 let passed = 0
 let failed = 0
@@ -81,6 +82,18 @@ await step('production build', async () => {
     if (within) passed++
     else failed++
     return within
+  })
+  // Every bundled package's licence ships with the app, and the licence texts of licenses/ beside it.
+  await step('third-party notices', async () => {
+    let there = false
+    try {
+      there = built && checkNotices('dist-check')
+    } catch (e) {
+      console.error('the notices could not be read:', e instanceof Error ? e.message : e)
+    }
+    if (there) passed++
+    else failed++
+    return there
   })
   rmSync('dist-check', { recursive: true, force: true })
   return ok

@@ -14,6 +14,8 @@ import { keyboardSafeBoot } from './design/keyboardSafe'
 import { analyticsBoot } from './telemetry/analyticsBoot'
 import { otaBoot } from './telemetry/otaBoot'
 import { voiceLabBoot } from './assistant/voiceLabBoot'
+import { sanitizeLabBoot } from './settings/sanitizeLabBoot'
+import { missingFilesBoot } from './core/deployReloadBoot'
 
 export interface BootContext {
   app: App
@@ -23,6 +25,8 @@ export interface BootContext {
 export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
+  // first, so a file gone after a deploy is noticed from the first lazy load on
+  missingFilesBoot,
   iconsBoot,
   (ctx) => void systemThemeBoot(ctx),
   (ctx) => void themeBoot(ctx),
@@ -37,6 +41,7 @@ export const bootSteps: BootStep[] = [
   nativeFakesBoot,
   alertFakesBoot,
   voiceLabBoot,
+  sanitizeLabBoot,
   // after the harnesses, which may stand in for the native services
   nativeBoot,
   otaBoot,

@@ -52,3 +52,4 @@ export function lazyComponent<T extends Component>(load: () => Promise<{ default
     onError: (_error, retry, _fail, attempts) => void whenWorthRetrying(attempts).then(retry),
   })
 }
+

@@ -10,6 +10,10 @@ describe('device storage', () => {
     ['a tagged text', '__q_strn|fr', 'fr'],
     ['a tagged number', '__q_numb|3', 3],
     ['a tagged boolean', '__q_bool|1', true],
+    ['a tagged date, as the framework writes it', '__q_date|1767225600000', new Date(Date.UTC(2026, 0, 1))],
+    ['a tagged date written as text', '__q_date|2026-01-01T00:00:00.000Z', new Date(Date.UTC(2026, 0, 1))],
+    ['a tagged date before 1970', '__q_date|-86400000', new Date(Date.UTC(1969, 11, 31))],
+    ['an unreadable tagged date', '__q_date|soon', null],
     ['a tagged expression is never run', '__q_expr|alert(1)', null],
     ['a plain text', 'fr', 'fr'],
     ['absent', null, null],
@@ -20,6 +24,7 @@ describe('device storage', () => {
     ['a number', 3, '__q_numb|3'],
     ['a boolean', false, '__q_bool|0'],
     ['an object', { token: 't', at: 5 }, '__q_objt|{"token":"t","at":5}'],
+    ['a date', new Date(Date.UTC(2026, 0, 1, 12)), '__q_date|1767268800000'],
   ])('writes %s in the framework form and reads it back', (_n, value, raw) => {
     expect(writeTagged('k', value)).toBe(true)
     expect(window.localStorage.getItem('k')).toBe(raw)

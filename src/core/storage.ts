@@ -28,7 +28,7 @@ export function decodeStored(raw: string | null): unknown {
       case 'bool':
         return body === '1'
       case 'date':
-        return new Date(body)
+        return taggedDate(body)
       case 'expr':
         return null // never evaluated
       default:
@@ -36,6 +36,12 @@ export function decodeStored(raw: string | null): unknown {
     }
   }
   return parseJson(raw, raw)
+}
+
+/** The framework writes a date as its milliseconds; older values may be a date text. */
+function taggedDate(body: string): Date | null {
+  const date = new Date(/^-?\d+$/.test(body) ? Number(body) : body)
+  return Number.isNaN(date.getTime()) ? null : date
 }
 
 function parseJson(text: string, fallback: unknown): unknown {
@@ -80,9 +86,11 @@ export function writeStored(key: string, value: unknown, kind: 'local' | 'sessio
  * Writes `value` in the UI framework's tagged form ("__q_strn|text", "__q_objt|{...}"), for the keys
  * whose stored form is the framework's; false when the storage refused it.
  */
-export function writeTagged(key: string, value: string | number | boolean | object, kind: 'local' | 'session' = 'local'): boolean {
+export function writeTagged(key: string, value: string | number | boolean | Date | object, kind: 'local' | 'session' = 'local'): boolean {
   const text =
-    typeof value === 'string'
+    value instanceof Date
+      ? `__q_date|${value.getTime()}`
+      : typeof value === 'string'
       ? `__q_strn|${value}`
       : typeof value === 'number'
         ? `__q_numb|${value}`

@@ -1,29 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setDefaultTransport, type Transport } from '../core/http'
-import { fromBase64url, toBase64url } from './base64url'
-import { createPasskeyClient, decodeCreationOptions, deviceLabel } from './passkeyClient'
-
-describe('base64url', () => {
-  it.each([
-    ['16 bytes, 22 characters without padding', new Uint8Array([...Array(16).keys()].map((i) => i * 17))],
-    ['bytes that need "-" and "_"', new Uint8Array([0xfb, 0xff, 0xbf, 0xfe])],
-    ['one byte', new Uint8Array([7])],
-    ['none', new Uint8Array([])],
-  ])('round trip: %s', (_name, bytes) => {
-    const text = toBase64url(bytes)
-    expect(text).toMatch(/^[A-Za-z0-9_-]*$/)
-    expect(fromBase64url(text)).toEqual(bytes)
-  })
-
-  it.each([
-    ['AAECAwQFBgcICQoLDA0ODw', 16],
-    ['AAECAwQFBgcICQoLDA0ODw==', 16],
-    ['-_8', 2],
-  ])('reads %s as %i bytes', (text, length) => {
-    expect(fromBase64url(text)).toHaveLength(length)
-  })
-  it('reads "-_8" as the bytes 0xfb 0xff', () => expect([...fromBase64url('-_8')]).toEqual([0xfb, 0xff]))
-})
+import { createPasskeyClient, deviceLabel, passkeyFailure } from './passkeyClient'
 
 describe('deviceLabel', () => {
   const longModel = 'SM-X9000 Galaxy Ultra Foldable Prototype Edition Plus'
@@ -38,17 +15,6 @@ describe('deviceLabel', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'Windows PC'],
     ['curl/8.0', 'This device'],
   ])('%s → %s', (ua, label) => expect(deviceLabel(ua)).toBe(label))
-})
-
-describe('decodeCreationOptions', () => {
-  it('turns the challenge, user id and excluded ids into bytes and leaves the rest', () => {
-    const o = decodeCreationOptions({ challenge: 'AAE', user: { id: 'AgM', name: 'k' }, excludeCredentials: [{ id: 'BAU', type: 'public-key' }], rp: { name: 'T' } }) as unknown as Record<string, never>
-    expect([...(o.challenge as Uint8Array)]).toEqual([0, 1])
-    expect(o.user).toMatchObject({ name: 'k' })
-    expect([...((o.user as { id: Uint8Array }).id)]).toEqual([2, 3])
-    expect((o.excludeCredentials as Array<{ type: string }>)[0].type).toBe('public-key')
-    expect(o.rp).toEqual({ name: 'T' })
-  })
 })
 
 // --- the client against a fake service and a fake facility ---
@@ -70,15 +36,43 @@ function service(replies: Record<string, unknown>): Seen[] {
 
 const buf = (...b: number[]) => new Uint8Array(b).buffer
 
-function assertion(userHandle: ArrayBuffer | null, extensions: () => unknown) {
+function assertion(userHandle: ArrayBuffer | null) {
   return {
     id: 'cred-1',
     rawId: buf(1, 2, 3),
     type: 'public-key',
+    authenticatorAttachment: 'platform',
     response: { clientDataJSON: buf(4), authenticatorData: buf(5), signature: buf(6), userHandle },
-    getClientExtensionResults: extensions,
+    // a facility that has none to give
+    getClientExtensionResults: () => undefined,
   }
 }
+
+function attestation() {
+  return {
+    id: 'cred-2',
+    rawId: buf(7, 8),
+    type: 'public-key',
+    authenticatorAttachment: 'platform',
+    response: {
+      clientDataJSON: buf(9),
+      attestationObject: buf(10, 11),
+      getTransports: () => ['internal', 'hybrid'],
+      getAuthenticatorData: () => buf(12),
+      getPublicKey: () => buf(13),
+      getPublicKeyAlgorithm: () => -7,
+    },
+    getClientExtensionResults: () => ({ credProps: { rk: true } }),
+  }
+}
+
+/** A browser with a public-key facility whose create and get are the given fakes. */
+function facility(fakes: { create?: (o: unknown) => Promise<unknown>; get?: (o: unknown) => Promise<unknown> }) {
+  vi.stubGlobal('PublicKeyCredential', function PublicKeyCredential() {})
+  vi.stubGlobal('navigator', { ...navigator, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', credentials: fakes })
+}
+
+const ENROL = { code: 1, msg: '', details: { options: { challenge: 'AAE', user: { id: 'AgM', name: 'k', displayName: 'K' }, rp: { name: 'T', id: 'localhost' }, pubKeyCredParams: [], timeout: 60000 }, handle: 'h-2' } }
 
 afterEach(() => {
   if (original) setDefaultTransport(original)
@@ -135,22 +129,18 @@ describe('createPasskeyClient', () => {
     await expect(client.status()).rejects.toThrow(message)
   })
 
-  it('signs in without Authorization, sending userHandle null and {} for extension results that throw', async () => {
+  it('signs in without Authorization, sending userHandle null and {} for extension results the facility lacks', async () => {
     const seen = service({
       '/passkey/loginoptions': { code: 1, msg: '', details: { options: { challenge: 'AAE', allowCredentials: [{ id: 'AgM', type: 'public-key' }] }, handle: 'h-1' } },
       '/passkey/loginverify': { code: 1, msg: '', details: { user_token: 'ut', user_data: 'ud' } },
     })
-    const get = vi.fn(async () =>
-      assertion(null, () => {
-        throw new Error('not readable')
-      }),
-    )
-    vi.stubGlobal('navigator', { ...navigator, credentials: { get } })
+    const get = vi.fn(async (_o: unknown) => assertion(null))
+    facility({ get })
     const client = createPasskeyClient({ apiBaseUrl: 'https://api.test', appType: 'kitchen', getAuthToken: 'user-token' })
     await expect(client.login()).resolves.toEqual({ userToken: 'ut', userData: 'ud' })
-    const passed = (get.mock.calls[0] as unknown as [{ publicKey: { challenge: Uint8Array; allowCredentials: Array<{ id: Uint8Array }> } }])[0].publicKey
-    expect([...passed.challenge]).toEqual([0, 1])
-    expect([...passed.allowCredentials[0].id]).toEqual([2, 3])
+    const passed = (get.mock.calls[0][0] as { publicKey: { challenge: ArrayBuffer; allowCredentials: Array<{ id: ArrayBuffer }> } }).publicKey
+    expect([...new Uint8Array(passed.challenge)]).toEqual([0, 1])
+    expect([...new Uint8Array(passed.allowCredentials[0].id)]).toEqual([2, 3])
     expect(seen[0].body).toEqual({ app_type: 'kitchen', username: '' })
     expect(seen.every((s) => s.headers.Authorization === undefined)).toBe(true)
     expect(seen[1].body).toEqual({
@@ -160,17 +150,83 @@ describe('createPasskeyClient', () => {
         id: 'cred-1',
         rawId: 'AQID',
         type: 'public-key',
+        authenticatorAttachment: 'platform',
         response: { clientDataJSON: 'BA', authenticatorData: 'BQ', signature: 'Bg', userHandle: null },
         clientExtensionResults: {},
       },
     })
   })
 
-  it('a facility that gives nothing fails with the cancel text and sends no verification', async () => {
-    const seen = service({ '/passkey/registeroptions': { code: 1, msg: '', details: { options: { challenge: 'AAE', user: { id: 'AgM' } }, handle: 'h' } } })
-    vi.stubGlobal('navigator', { ...navigator, credentials: { create: async () => null } })
-    const client = createPasskeyClient({ apiBaseUrl: 'https://api.test', getAuthToken: 'tok' })
-    await expect(client.register()).rejects.toThrow('Passkey setup was cancelled.')
+  it.each([
+    ['22 characters without padding', 'AAECAwQFBgcICQoLDA0ODw'],
+    ['text that already ends in padding', 'AAECAwQFBgcICQoLDA0ODw=='],
+  ])('reads a challenge of %s as its 16 bytes', async (_name, challenge) => {
+    service({ '/passkey/loginoptions': { code: 1, msg: '', details: { options: { challenge }, handle: 'h' } } })
+    const get = vi.fn(async (_o: unknown) => assertion(buf(1)))
+    facility({ get })
+    await createPasskeyClient({ apiBaseUrl: 'https://api.test' }).login()
+    const passed = (get.mock.calls[0][0] as { publicKey: { challenge: ArrayBuffer } }).publicKey
+    expect([...new Uint8Array(passed.challenge)]).toEqual([...Array(16).keys()])
+  })
+
+  it('enrols with the token, sending the transports and attachment a verifier stores', async () => {
+    const seen = service({ '/passkey/registeroptions': ENROL })
+    const create = vi.fn(async (_o: unknown) => attestation())
+    facility({ create })
+    const client = createPasskeyClient({ apiBaseUrl: 'https://api.test', appType: 'kitchen', getAuthToken: () => 'tok' })
+    await expect(client.register()).resolves.toBe(true)
+    const passed = (create.mock.calls[0][0] as { publicKey: { challenge: ArrayBuffer; user: { id: ArrayBuffer; name: string } } }).publicKey
+    expect([[...new Uint8Array(passed.challenge)], [...new Uint8Array(passed.user.id)], passed.user.name]).toEqual([[0, 1], [2, 3], 'k'])
+    expect(seen.map((s) => [s.url, s.headers.Authorization])).toEqual([
+      ['/passkey/registeroptions', 'token tok'],
+      ['/passkey/registerverify', 'token tok'],
+    ])
+    expect(seen[1].body).toEqual({
+      app_type: 'kitchen',
+      handle: 'h-2',
+      device_label: 'iPhone',
+      credential: {
+        id: 'cred-2',
+        rawId: 'Bwg',
+        type: 'public-key',
+        authenticatorAttachment: 'platform',
+        response: { clientDataJSON: 'CQ', attestationObject: 'Cgs', transports: ['internal', 'hybrid'], authenticatorData: 'DA', publicKey: 'DQ', publicKeyAlgorithm: -7 },
+        clientExtensionResults: { credProps: { rk: true } },
+      },
+    })
+  })
+
+  const domError = (name: string) => new DOMException(`${name} from the device`, name)
+  it.each([
+    { name: 'a closed sheet', fails: domError('NotAllowedError'), after: 2000, kind: 'not-allowed', errorName: 'NotAllowedError' },
+    { name: 'the time-out of the options', fails: domError('NotAllowedError'), after: 60000, kind: 'timed-out', errorName: 'NotAllowedError' },
+    { name: 'a ceremony called off', fails: domError('AbortError'), after: 10, kind: 'cancelled', errorName: 'AbortError' },
+    { name: 'a passkey already on the device', fails: domError('InvalidStateError'), after: 10, kind: 'already-registered', errorName: 'InvalidStateError' },
+    { name: 'a facility that gives nothing', fails: null, after: 10, kind: 'cancelled', errorName: 'Error', message: 'Passkey setup was cancelled.' },
+    { name: 'an unknown failure', fails: domError('UnknownError'), after: 10, kind: null, errorName: 'UnknownError' },
+  ])('enrolment failing with $name is told apart, and nothing is verified', async ({ fails, after, kind, errorName, message }) => {
+    const seen = service({ '/passkey/registeroptions': ENROL })
+    let now = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    facility({
+      create: async () => {
+        now += after
+        if (fails) throw fails
+        return null
+      },
+    })
+    const error = await createPasskeyClient({ apiBaseUrl: 'https://api.test', getAuthToken: 'tok' }).register().then(
+      () => null,
+      (e: unknown) => e as Error,
+    )
+    expect([passkeyFailure(error), error?.name]).toEqual([kind, errorName])
+    if (message) expect(error?.message).toBe(message)
     expect(seen.map((s) => s.url)).toEqual(['/passkey/registeroptions'])
+  })
+
+  it('a sign-in the facility gives nothing for fails with its own translated cancel text', async () => {
+    service({ '/passkey/loginoptions': { code: 1, msg: '', details: { options: { challenge: 'AAE' }, handle: 'h' } } })
+    facility({ get: async () => null })
+    await expect(createPasskeyClient({ apiBaseUrl: 'https://api.test', t: (s) => `T:${s}` }).login()).rejects.toThrow('T:Sign-in was cancelled.')
   })
 })

@@ -1,8 +1,15 @@
 // The passkey client: carries ceremony options from the passkey service to the device's public-key
-// facility and the credentials back, binary fields as base64url. The server prepares and checks
-// every ceremony.
+// facility and the credentials back. The ceremonies run through @simplewebauthn/browser (binary
+// fields as base64url, with the transports and the attachment a verifier stores); it loads with the
+// first ceremony, so neither the sign-in page nor the board carries it. The server prepares and
+// checks every ceremony.
+import type {
+  AuthenticationResponseJSON,
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
+  RegistrationResponseJSON,
+} from '@simplewebauthn/browser'
 import { createHttpClient, type HttpClient } from '../core/http'
-import { fromBase64url, toBase64url } from './base64url'
 import type { PasskeyClient, PasskeySignIn } from './passkeyTypes'
 
 export const PASSKEY_TIMEOUT_MS = 30000
@@ -45,61 +52,54 @@ export function deviceLabel(userAgent: string): string {
   return 'This device'
 }
 
-const bytes = (v: unknown) => fromBase64url(String(v ?? ''))
+const ceremonies = () => import('@simplewebauthn/browser')
 
-function withIds<T extends Json>(list: unknown): T[] | undefined {
-  if (!Array.isArray(list)) return undefined
-  return list.map((c) => ({ ...(c as T), id: bytes((c as Json).id) }))
-}
+/**
+ * How a ceremony failed on the device: called off ("cancelled", also when the facility gives
+ * nothing), refused or closed by the person ("not-allowed"), run out of time ("timed-out"), or a
+ * passkey of this account already on the device ("already-registered").
+ */
+export type PasskeyFailure = 'cancelled' | 'not-allowed' | 'timed-out' | 'already-registered'
 
-/** Creation options in JSON form to what the facility takes: challenge, user id and excluded ids as bytes. */
-export function decodeCreationOptions(options: Json): PublicKeyCredentialCreationOptions {
-  const out: Json = { ...options, challenge: bytes(options.challenge) }
-  if (options.user && typeof options.user === 'object') out.user = { ...(options.user as Json), id: bytes((options.user as Json).id) }
-  if (options.excludeCredentials !== undefined) out.excludeCredentials = withIds(options.excludeCredentials)
-  return out as unknown as PublicKeyCredentialCreationOptions
-}
+// the library's words when the facility resolves with nothing
+const GAVE_NOTHING = /^(Registration|Authentication) was not completed$/
 
-/** Request options in JSON form: challenge and allowed ids as bytes. */
-export function decodeRequestOptions(options: Json): PublicKeyCredentialRequestOptions {
-  const out: Json = { ...options, challenge: bytes(options.challenge) }
-  if (options.allowCredentials !== undefined) out.allowCredentials = withIds(options.allowCredentials)
-  return out as unknown as PublicKeyCredentialRequestOptions
-}
+// A browser's time-out comes as the same NotAllowedError as a closed sheet: it is told apart by how
+// long the ceremony ran against the time-out its options asked for.
+const TIMEOUT_SLACK_MS = 1000
 
-// an authenticator whose extension results cannot be read gives none
-function extensionResults(cred: PublicKeyCredential): AuthenticationExtensionsClientOutputs {
-  try {
-    return cred.getClientExtensionResults?.() ?? {}
-  } catch {
-    return {}
+/** The facility's error as it comes (its `name`, the library's `code`), with the `kind` callers tell apart. */
+function ceremonyFailure(e: unknown, startedAt: number, timeoutMs: unknown, cancelText: string): unknown {
+  if (typeof e !== 'object' || e === null) return e
+  const { name, message } = e as { name?: unknown; message?: unknown }
+  if (typeof message === 'string' && GAVE_NOTHING.test(message)) return Object.assign(new Error(cancelText), { kind: 'cancelled' })
+  const ranOut = typeof timeoutMs === 'number' && timeoutMs > 0 && Date.now() - startedAt + TIMEOUT_SLACK_MS >= timeoutMs
+  const kinds: Record<string, PasskeyFailure> = {
+    AbortError: 'cancelled',
+    NotAllowedError: ranOut ? 'timed-out' : 'not-allowed',
+    InvalidStateError: 'already-registered',
   }
+  const kind = typeof name === 'string' && Object.hasOwn(kinds, name) ? kinds[name] : undefined
+  return kind ? Object.assign(e, { kind }) : e
 }
 
-export function serialiseAttestation(cred: PublicKeyCredential): Json {
-  const r = cred.response as AuthenticatorAttestationResponse
-  return {
-    id: cred.id,
-    rawId: toBase64url(cred.rawId),
-    type: cred.type,
-    response: { clientDataJSON: toBase64url(r.clientDataJSON), attestationObject: toBase64url(r.attestationObject) },
-    clientExtensionResults: extensionResults(cred),
-  }
+/** The kind of a passkey failure, or null for any other failure. */
+export function passkeyFailure(e: unknown): PasskeyFailure | null {
+  const kind = (e as { kind?: unknown } | null)?.kind
+  return kind === 'cancelled' || kind === 'not-allowed' || kind === 'timed-out' || kind === 'already-registered' ? kind : null
 }
 
-export function serialiseAssertion(cred: PublicKeyCredential): Json {
-  const r = cred.response as AuthenticatorAssertionResponse
+/** The new credential as the service takes it: the library's JSON form, extension results never absent. */
+export function attestationBody(cred: RegistrationResponseJSON): Json {
+  return { ...cred, clientExtensionResults: cred.clientExtensionResults ?? {} }
+}
+
+/** The assertion as the service takes it: a missing user handle goes as null. */
+export function assertionBody(cred: AuthenticationResponseJSON): Json {
   return {
-    id: cred.id,
-    rawId: toBase64url(cred.rawId),
-    type: cred.type,
-    response: {
-      clientDataJSON: toBase64url(r.clientDataJSON),
-      authenticatorData: toBase64url(r.authenticatorData),
-      signature: toBase64url(r.signature),
-      userHandle: r.userHandle ? toBase64url(r.userHandle) : null,
-    },
-    clientExtensionResults: extensionResults(cred),
+    ...cred,
+    response: { ...cred.response, userHandle: cred.response.userHandle ?? null },
+    clientExtensionResults: cred.clientExtensionResults ?? {},
   }
 }
 
@@ -134,7 +134,15 @@ export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClie
     return reply.details && typeof reply.details === 'object' ? (reply.details as Json) : {}
   }
 
-  const facility = () => (typeof navigator !== 'undefined' ? navigator.credentials : undefined)
+  /** Runs one ceremony; its failures come back told apart. */
+  async function ceremony<T>(options: { timeout?: number }, cancelText: string, run: () => Promise<T>): Promise<T> {
+    const startedAt = Date.now()
+    try {
+      return await run()
+    } catch (e) {
+      throw ceremonyFailure(e, startedAt, options.timeout, cancelText)
+    }
+  }
 
   return {
     async isSupported() {
@@ -158,12 +166,12 @@ export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClie
 
     async register() {
       const d = await post('/passkey/registeroptions', { app_type: appType }, true)
-      const publicKey = decodeCreationOptions((d.options ?? {}) as Json)
-      const cred = (await facility()?.create({ publicKey })) as PublicKeyCredential | null | undefined
-      if (!cred) throw new Error(t('Passkey setup was cancelled.'))
+      const optionsJSON = (d.options ?? {}) as PublicKeyCredentialCreationOptionsJSON
+      const { startRegistration } = await ceremonies()
+      const cred = await ceremony(optionsJSON, t('Passkey setup was cancelled.'), () => startRegistration({ optionsJSON }))
       await post(
         '/passkey/registerverify',
-        { app_type: appType, handle: d.handle, credential: serialiseAttestation(cred), device_label: deviceLabel(navigator.userAgent) },
+        { app_type: appType, handle: d.handle, credential: attestationBody(cred), device_label: deviceLabel(navigator.userAgent) },
         true,
       )
       return true
@@ -171,10 +179,10 @@ export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClie
 
     async login(username = ''): Promise<PasskeySignIn> {
       const d = await post('/passkey/loginoptions', { app_type: appType, username }, false)
-      const publicKey = decodeRequestOptions((d.options ?? {}) as Json)
-      const cred = (await facility()?.get({ publicKey })) as PublicKeyCredential | null | undefined
-      if (!cred) throw new Error(t('Sign-in was cancelled.'))
-      const done = await post('/passkey/loginverify', { app_type: appType, handle: d.handle, credential: serialiseAssertion(cred) }, false)
+      const optionsJSON = (d.options ?? {}) as PublicKeyCredentialRequestOptionsJSON
+      const { startAuthentication } = await ceremonies()
+      const cred = await ceremony(optionsJSON, t('Sign-in was cancelled.'), () => startAuthentication({ optionsJSON }))
+      const done = await post('/passkey/loginverify', { app_type: appType, handle: d.handle, credential: assertionBody(cred) }, false)
       return { userToken: String(done.user_token ?? ''), userData: String(done.user_data ?? '') }
     },
   }
