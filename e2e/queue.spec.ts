@@ -15,6 +15,13 @@ const stored = (page: Page) =>
 const lineIds = (entries: Array<{ body: Record<string, unknown> }>) =>
   entries.map((e) => (e.body.items as Array<{ kitchen_order_id: string }>)[0].kitchen_order_id)
 
+/** A signed-in board with the seeded tickets drawn. */
+async function openBoard(page: Page, signIn: () => Promise<void>) {
+  await signIn()
+  await page.goto('./#/')
+  await expect(card(page, '1052')).toBeVisible()
+}
+
 // Cut the API for one page (the app's own files still load, as from the web view's cache).
 const cut = (route: { abort: (e?: string) => Promise<void> }) => route.abort('internetdisconnected')
 async function goOffline(page: Page) {
@@ -27,9 +34,7 @@ async function comeBack(page: Page) {
 }
 
 test('a gateway answering 503 twice keeps both queued changes; each reaches the server once, in order', async ({ page, server, signIn }) => {
-  await signIn()
-  await page.goto('./#/')
-  await expect(card(page, '1052')).toBeVisible()
+  await openBoard(page, signIn)
   await goOffline(page)
   await dish(page, '1052', 'Matoke').click()
   await dish(page, '1041', 'Ugali').click()
@@ -54,9 +59,7 @@ test('a gateway answering 503 twice keeps both queued changes; each reaches the 
 })
 
 test('a dish change held in flight when the page reloads arrives once after the reload', async ({ page, server, signIn }) => {
-  await signIn()
-  await page.goto('./#/')
-  await expect(card(page, '1052')).toBeVisible()
+  await openBoard(page, signIn)
   await server.setSwitch({ mode: 'hang', path: STATUS, times: 1 })
   await dish(page, '1052', 'Matoke').click()
   await expect.poll(async () => (await server.log(STATUS)).length).toBe(1)
@@ -75,9 +78,7 @@ test('a dish change held in flight when the page reloads arrives once after the 
 test.describe('a reload in the undo window', () => {
   for (const after of [500, 2000]) {
     test(`a reload ${after} ms after Done delivers one bump`, async ({ page, server, signIn }) => {
-      await signIn()
-      await page.goto('./#/')
-      await expect(card(page, '1046')).toBeVisible()
+      await openBoard(page, signIn)
       await card(page, '1046').getByRole('button', { name: 'Done' }).click()
       await expect(card(page, '1046')).toHaveCount(0)
       await page.waitForTimeout(after)
@@ -94,9 +95,7 @@ test.describe('a reload in the undo window', () => {
   // given up; dropped: the browser sends it again on a new connection, so the copy must not go
   for (const mode of ['hang', 'drop'] as const) {
     test(`a bump the closing page sent whose answer never came (${mode}) reaches the server once`, async ({ page, server, signIn }) => {
-      await signIn()
-      await page.goto('./#/')
-      await expect(card(page, '1046')).toBeVisible()
+      await openBoard(page, signIn)
       await server.setSwitch({ mode, path: BUMP, times: 1 })
       await card(page, '1046').getByRole('button', { name: 'Done' }).click()
       await page.waitForTimeout(500)
@@ -112,9 +111,7 @@ test.describe('a reload in the undo window', () => {
 })
 
 test('after a reload during a cut the tickets show the queued dish changes and bumps, which then arrive once', async ({ page, server, signIn }) => {
-  await signIn()
-  await page.goto('./#/')
-  await expect(card(page, '1052')).toBeVisible()
+  await openBoard(page, signIn)
   await goOffline(page)
   await dish(page, '1052', 'Matoke').click()
   await dish(page, '1041', 'Ugali').click()
