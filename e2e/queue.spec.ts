@@ -1,9 +1,11 @@
 // The device's outbox of dish changes against a server that misbehaves: gateway answers, a request
-// held in flight across a reload, two tabs of one device, and a board list the server refuses.
+// held in flight across a reload, reloads in the undo window and during a cut, an answer that is not
+// the server's, two tabs of one device, and a board list the server refuses.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, watchProblems, SOCKET_CLOSING } from './fixtures'
 
 const STATUS = '/apikitchen/updateItemStatus'
+const BUMP = '/apikitchen/setOrderBump'
 
 const card = (page: Page, ref: string) =>
   page.locator('.tb-ticket').filter({ has: page.getByRole('button', { name: `Open order #${ref}`, exact: true }) })
@@ -12,6 +14,13 @@ const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('kitchen_action_queue_v1') ?? '[]') as Array<{ id: number; payload: { items: Array<{ kitchen_order_id: string }> } }>)
 const lineIds = (entries: Array<{ body: Record<string, unknown> }>) =>
   entries.map((e) => (e.body.items as Array<{ kitchen_order_id: string }>)[0].kitchen_order_id)
+
+/** A signed-in board with the seeded tickets drawn. */
+async function openBoard(page: Page, signIn: () => Promise<void>) {
+  await signIn()
+  await page.goto('./#/')
+  await expect(card(page, '1052')).toBeVisible()
+}
 
 // Cut the API for one page (the app's own files still load, as from the web view's cache).
 const cut = (route: { abort: (e?: string) => Promise<void> }) => route.abort('internetdisconnected')
@@ -25,9 +34,7 @@ async function comeBack(page: Page) {
 }
 
 test('a gateway answering 503 twice keeps both queued changes; each reaches the server once, in order', async ({ page, server, signIn }) => {
-  await signIn()
-  await page.goto('./#/')
-  await expect(card(page, '1052')).toBeVisible()
+  await openBoard(page, signIn)
   await goOffline(page)
   await dish(page, '1052', 'Matoke').click()
   await dish(page, '1041', 'Ugali').click()
@@ -52,9 +59,7 @@ test('a gateway answering 503 twice keeps both queued changes; each reaches the 
 })
 
 test('a dish change held in flight when the page reloads arrives once after the reload', async ({ page, server, signIn }) => {
-  await signIn()
-  await page.goto('./#/')
-  await expect(card(page, '1052')).toBeVisible()
+  await openBoard(page, signIn)
   await server.setSwitch({ mode: 'hang', path: STATUS, times: 1 })
   await dish(page, '1052', 'Matoke').click()
   await expect.poll(async () => (await server.log(STATUS)).length).toBe(1)
@@ -68,6 +73,107 @@ test('a dish change held in flight when the page reloads arrives once after the 
   await expect(dish(page, '1052', 'Matoke').locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
   await page.waitForTimeout(1000)
   expect(await server.reached(STATUS)).toHaveLength(1)
+})
+
+test.describe('a reload in the undo window', () => {
+  for (const after of [500, 2000]) {
+    test(`a reload ${after} ms after Done delivers one bump`, async ({ page, server, signIn }) => {
+      await openBoard(page, signIn)
+      await card(page, '1046').getByRole('button', { name: 'Done' }).click()
+      await expect(card(page, '1046')).toHaveCount(0)
+      await page.waitForTimeout(after)
+      // the page being left sends the bump at once; its copy stays on the device until answered
+      await page.reload()
+      await expect(card(page, '1041')).toBeVisible()
+      await expect(card(page, '1046')).toHaveCount(0)
+      await expect.poll(async () => stored(page)).toEqual([])
+      expect((await server.log(BUMP)).map((e) => e.body.order_reference)).toEqual(['1046'])
+    })
+  }
+
+  // held: the server never takes it, so the copy on the device goes once the request would have
+  // given up; dropped: the browser sends it again on a new connection, so the copy must not go
+  for (const mode of ['hang', 'drop'] as const) {
+    test(`a bump the closing page sent whose answer never came (${mode}) reaches the server once`, async ({ page, server, signIn }) => {
+      await openBoard(page, signIn)
+      await server.setSwitch({ mode, path: BUMP, times: 1 })
+      await card(page, '1046').getByRole('button', { name: 'Done' }).click()
+      await page.waitForTimeout(500)
+      await page.reload()
+      await expect(card(page, '1041')).toBeVisible()
+      // waiting on the device: the ticket stays off the board
+      await expect(card(page, '1046')).toHaveCount(0)
+      await expect.poll(async () => stored(page), { timeout: 30_000 }).toEqual([])
+      expect((await server.reached(BUMP)).map((e) => e.body.order_reference)).toEqual(['1046'])
+      await expect(card(page, '1046')).toHaveCount(0)
+    })
+  }
+})
+
+test('after a reload during a cut the tickets show the queued dish changes and bumps, which then arrive once', async ({ page, server, signIn }) => {
+  await openBoard(page, signIn)
+  await goOffline(page)
+  await dish(page, '1052', 'Matoke').click()
+  await dish(page, '1041', 'Ugali').click()
+  await card(page, '1046').getByRole('button', { name: 'Done' }).click()
+  await expect(card(page, '1046')).toHaveCount(0)
+
+  // the bump is queued as the page is left; the board comes back from the cache
+  await page.reload()
+  await expect(card(page, '1052')).toBeVisible()
+  await expect(page.getByText('3 changes will send when you are back online.')).toBeVisible()
+  for (const [ref, name] of [['1052', 'Matoke'], ['1041', 'Ugali']]) {
+    await expect(dish(page, ref, name).locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+  }
+  await expect(card(page, '1046')).toHaveCount(0)
+
+  await comeBack(page)
+  await expect.poll(async () => stored(page)).toEqual([])
+  expect(lineIds(await server.reached(STATUS))).toEqual(['9026', '9002'])
+  expect((await server.reached(BUMP)).map((e) => e.body.order_reference)).toEqual(['1046'])
+  await expect(dish(page, '1052', 'Matoke').locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+  await expect(card(page, '1046')).toHaveCount(0)
+})
+
+test('a change answered again and again by a page that is not the server: polls go on, then it is dropped with words and the change behind it goes', async ({ page, server, signIn }) => {
+  test.setTimeout(120_000)
+  const problems = watchProblems(page, [SOCKET_CLOSING])
+  await signIn()
+  await page.addInitScript(() => {
+    // every time the offline strip shows, noted
+    const w = window as unknown as { offlineShown: number }
+    w.offlineShown = 0
+    new MutationObserver(() => {
+      if ([...document.querySelectorAll('[role=status]')].some((el) => el.textContent?.includes('Offline'))) w.offlineShown++
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  await page.goto('./#/')
+  await expect(card(page, '1052')).toBeVisible()
+  // something between answers each of the next five dish changes with a page of its own
+  await server.setSwitch({ mode: 'fail', status: 200, path: STATUS, times: 5 })
+  const matoke = dish(page, '1052', 'Matoke').locator('.tb-chip')
+  await dish(page, '1052', 'Matoke').click()
+  await expect.poll(async () => (await server.log(STATUS)).length).toBe(1)
+  await dish(page, '1041', 'Ugali').click()
+  expect((await stored(page)).map((a) => a.payload.items[0].kitchen_order_id)).toEqual(['9026', '9002'])
+
+  // the polls still bring the server's changes, with the waiting ones drawn over them
+  await server.control('change-dish', { order_reference: '1043', kitchen_order_id: '9006', item_status: 'ready' })
+  await expect(dish(page, '1043', 'Pilau').locator('.tb-chip')).toHaveAttribute('data-status', 'ready', { timeout: 20_000 })
+  await expect(matoke).toHaveAttribute('data-status', 'preparing')
+  await expect(dish(page, '1041', 'Ugali').locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+
+  // tried again after 2, 4, 8 and 16 s; the fifth such answer drops it, with words naming the order
+  const dropped = page.getByText('The dish change on #1052 could not be sent and was dropped. No answer from the server — the network may need a sign-in.')
+  await expect(dropped).toBeVisible({ timeout: 45_000 })
+  expect((await server.log(STATUS)).filter((e) => e.switched)).toHaveLength(5)
+  // the change behind it goes, and the board shows what the server holds
+  await expect.poll(async () => lineIds(await server.reached(STATUS))).toEqual(['9002'])
+  await expect.poll(async () => stored(page)).toEqual([])
+  await expect(matoke).toHaveAttribute('data-status', 'new')
+  await expect(dish(page, '1041', 'Ugali').locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+  expect(await page.evaluate(() => (window as unknown as { offlineShown: number }).offlineShown)).toBe(0)
+  expect(problems).toEqual([])
 })
 
 test('two tabs of one device: changes queued offline in each all arrive exactly once', async ({ page, server, signIn, context }) => {

@@ -6,10 +6,13 @@ import { e2e } from './e2e.mjs'
 import { ensureInstalled } from './install.mjs'
 import { checkFirstPaint } from './firstPaint.mjs'
 import { checkNotices } from './noticesCheck.mjs'
+import { retriedTests } from './e2eReport.mjs'
 
 let passed = 0
 let failed = 0
 const failures = []
+/** browser tests counted as passed although they failed first */
+let retried = []
 
 function readJson(path) {
   try {
@@ -103,6 +106,7 @@ await step('browser tests', async () => {
   const { code, buildFailed } = await e2e()
   const r = readJson('test-results/e2e.json')
   if (r?.stats && !buildFailed) {
+    retried = retriedTests(r)
     passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0)
     failed += r.stats.unexpected ?? 0
     if (code !== 0 && !r.stats.unexpected) failed++
@@ -110,6 +114,10 @@ await step('browser tests', async () => {
   return code === 0
 })
 
+if (retried.length) {
+  console.log(`\nBrowser tests that failed first and passed on a retry (${retried.length}):`)
+  for (const t of retried) console.log(`  ${t}`)
+}
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 && failures.length === 0 ? 0 : 1)

@@ -3,7 +3,7 @@ import { Dark } from 'quasar'
 import App from './App.vue'
 import { $api } from './core/api'
 import { networkError, type Transport } from './core/http'
-import { i18n, setLocale } from './core/i18n'
+import { i18n, setLocale, translate } from './core/i18n'
 import { useKitchenStore } from './core/kitchenStore'
 import { useSettingStore } from './core/settingStore'
 import { offlineState } from './core/offline'
@@ -69,21 +69,28 @@ afterEach(() => {
 })
 
 describe('root component', () => {
-  it('applies the stored device settings, then loads the server settings and seeds defaults', async () => {
+  // the stored code is the locale as chosen, never normalised: one without a table of its own shows English
+  it.each([
+    ['fr', 'fr', 'Livraison'],
+    ['fr-CA', 'fr-CA', 'Delivery'],
+    ['', 'en', 'Delivery'],
+  ])('a stored language %j: applies the device settings, then loads the server settings in %s and seeds defaults', async (stored, locale, delivery) => {
     const seen = server(['ok'])
     const pinia = createPinia()
     setActivePinia(pinia)
     const s = useSettingStore()
     s.dark_theme = true
-    s.app_language = 'fr'
+    s.app_language = stored
     mountApp(App, { pinia, global: { stubs: { RouterView: true } } })
     await flushPromises()
     expect(Dark.mode).toBe(true)
-    expect(i18n.global.locale.value).toBe('fr')
-    expect($api.defaults.params).toEqual({ language: 'fr' })
-    expect(seen).toEqual([{ url: '/apikitchen/getSettings', params: { language: 'fr' } }])
+    expect(i18n.global.locale.value).toBe(locale)
+    expect(translate('Delivery')).toBe(delivery)
+    expect($api.defaults.params).toEqual({ language: locale })
+    expect(seen).toEqual([{ url: '/apikitchen/getSettings', params: { language: locale } }])
     expect(s.transition_times.map((t) => t.value)).toEqual(['delivery', 'takeout'])
-    expect(s.app_language).toBe('fr')
+    // with none stored, the restaurant's default language becomes the device's
+    expect(s.app_language).toBe(stored || 'sw')
   })
 
   it('seeds once the settings arrive later when the first load failed', async () => {

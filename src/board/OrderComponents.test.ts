@@ -183,10 +183,14 @@ describe('what the ticket shows', () => {
     if (fresh) expect(ticket().getAttribute('data-fresh')).toBe('')
   })
 
-  it('a scheduled ticket keeps its lateness but is never fresh, and moves on demand', async () => {
-    const o = order([dish('pending')], { request_time: minutesAgo(20), delivery_time_pretty: 'Today 13:30' })
+  // on time with every dish new is what makes a board ticket fresh: a scheduled one stays plain
+  it.each([
+    [2, 'on time', undefined],
+    [20, 'late', 'late'],
+  ])('a scheduled ticket %s min after its order keeps its lateness (%s) but is never fresh, and moves on demand', async (ago, _word, late) => {
+    const o = order([dish('pending')], { request_time: minutesAgo(ago), delivery_time_pretty: 'Today 13:30' })
     const { wrapper } = mountCard(o, { can_change: false, filters: undefined })
-    expect(ticket().getAttribute('data-late')).toBe('late')
+    expect(ticket().getAttribute('data-late') ?? undefined).toBe(late)
     expect(ticket().hasAttribute('data-fresh')).toBe(false)
     expect(words(document.querySelector('.tb-ticket__time'))).toBe('Today 13:30')
     expect(document.querySelector('button.tb-dish')).toBeNull()

@@ -169,8 +169,8 @@ describe('board poller: timing', () => {
 })
 
 describe('board poller: offline queue', () => {
-  it('sends the queue when started, and a poll that still finds actions queued fetches nothing', async () => {
-    const s = setup()
+  it('sends the queue when started, and a poll that still finds actions queued offline fetches nothing', async () => {
+    const s = setup({ isOffline: () => true })
     s.setQueued(2)
     s.poller.start()
     expect(s.flush).toHaveBeenCalledTimes(1)
@@ -185,6 +185,18 @@ describe('board poller: offline queue', () => {
     s.setQueued(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(s.calls).toEqual(['lists', 'count'])
+    expect(s.poller.fails).toBe(0)
+    s.poller.stop()
+  })
+
+  it('an action kept back while the server answers does not stop the lists: every poll fetches them', async () => {
+    const s = setup({ isOffline: () => false })
+    s.setQueued(1)
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(8000 * 3)
+    expect(s.flush).toHaveBeenCalledTimes(4)
+    expect(s.calls).toEqual(['lists', 'count', 'lists', 'count', 'lists', 'count'])
+    expect(s.times).toEqual([8000, 16000, 24000])
     expect(s.poller.fails).toBe(0)
     s.poller.stop()
   })

@@ -4,6 +4,7 @@ import {
   flushActionQueue as flushQueue,
   hasQueuedActions as queued,
   isNetworkError as networkError,
+  offlineState,
   REFETCH_EVENT,
   setOffline as markOffline,
 } from '../core/offline'
@@ -19,6 +20,8 @@ export interface PollerOptions {
   /** The requests of one poll, run one after the other (lists first, then the counts). */
   steps: () => Array<() => Promise<unknown>>
   hasQueuedActions?: () => boolean
+  /** The queue is held for lack of network (rather than kept back while the server answers). */
+  isOffline?: () => boolean
   flushActionQueue?: () => Promise<void>
   setOffline?: (flag: boolean) => void
   isNetworkError?: (e: unknown) => boolean
@@ -38,6 +41,7 @@ export interface BoardPoller {
 
 export function createBoardPoller(opts: PollerOptions): BoardPoller {
   const hasQueuedActions = opts.hasQueuedActions ?? queued
+  const isOffline = opts.isOffline ?? (() => offlineState.offline)
   const flushActionQueue = opts.flushActionQueue ?? flushQueue
   const setOffline = opts.setOffline ?? markOffline
   const isNetworkError = opts.isNetworkError ?? networkError
@@ -79,7 +83,9 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
       if (hasQueuedActions()) {
         await flushActionQueue()
         if (!running) return
-        if (hasQueuedActions()) throw QUEUE_PENDING
+        // Offline, the lists would not come either. With the server answering, an action kept back
+        // (tried again later) must not stop the board: the lists come with queued changes drawn over them.
+        if (hasQueuedActions() && isOffline()) throw QUEUE_PENDING
       }
       for (const step of opts.steps()) {
         await step()

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { $api } from './api'
 import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
 import { useSettingStore } from './settingStore'
-import { CACHE_KEY, cacheOrders, flushActionQueue, offlineState, readCachedOrders } from './offline'
+import { CACHE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal } from './fakeKitchenApi'
 import { readStored } from './storage'
 import { mergePolled } from './orderData'
@@ -150,6 +150,33 @@ describe('polling', () => {
     await expect(store.pollOrdersCount()).rejects.toEqual(rejection)
     expect(store.order_data!.data).toHaveLength(1)
     expect(offlineState.offline).toBe(offline)
+  })
+})
+
+describe('changes still queued on the device', () => {
+  /** Each order as "ref: status". */
+  const shown = (l: OrderList | null) => l?.data.map((o) => `${o.order_reference}: ${o.items[0].item_status}`)
+  type Road = (store: ReturnType<typeof useKitchenStore>) => Promise<void>
+  const server = list('1', '2', '3')
+
+  it.each<[string, unknown, Road]>([
+    ['the cached list a load falls back on offline', NETWORK_DOWN, (store) => store.refreshOrders(null, {})],
+    ['a list the server sent before it had them', okReply(copy(server)), (store) => store.refreshOrders(null, {})],
+    ['a polled list', okReply(copy(server)), (store) => store.pollOrders('order_data', {})],
+    ['a split half', okReply(copy(server)), (store) => store.getOrdersTop({ position: 'top' })],
+  ])('are drawn over %s, while the cache keeps what the server sent', async (name, answer, road) => {
+    fakeKitchenApi({ getOrders: () => answer })
+    cacheOrders('order_data', copy(server))
+    cacheOrders('order_data_top', copy(server))
+    // #1's dish moved on and #2 bumped while the server could not be reached
+    enqueueAction('updateItemStatus', { status: 'in progress', items: [{ kitchen_order_id: '10', checked: 1 }], filters: {} })
+    enqueueAction('setOrderBump', { order_reference: '2', filters: {} })
+    const store = useKitchenStore()
+    await road(store)
+    const key: ListKey = name === 'a split half' ? 'order_data_top' : 'order_data'
+    expect(shown(store[key])).toEqual(['1: in progress', '3: pending'])
+    expect(store[key]!.count).toBe(2)
+    expect(readCachedOrders<OrderList>(key)).toEqual(server)
   })
 })
 

@@ -5,7 +5,8 @@ import { computed, ref, toRaw, type Ref } from 'vue'
 import { $api, actionPath, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
-import { cacheOrders, isNetworkError, readCachedOrders, setOffline } from './offline'
+import { cacheOrders, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
+import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
   normalizeOrderFilters,
@@ -132,6 +133,9 @@ export const useKitchenStore = defineStore('kitchen', () => {
   const hasOrderDataTop = () => order_data_top.value !== null
   const hasOrderDataBottom = () => order_data_bottom.value !== null
 
+  /** A list from the server or the cache, with the changes still queued on the device drawn over it. */
+  const withChanges = (list: OrderList): OrderList => withQueued(list, queuedActions())
+
   /** A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field. */
   function keepOnNetworkError(key: ListKey, e: unknown): void {
     if (!isNetworkError(e)) {
@@ -142,7 +146,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     setOffline(true)
     if (lists[key].value === null) {
       const cached = guardOrderList(readCachedOrders(key))
-      if (cached) lists[key].value = cached
+      if (cached) lists[key].value = withChanges(cached)
     }
   }
 
@@ -155,11 +159,11 @@ export const useKitchenStore = defineStore('kitchen', () => {
     order_loading.value = true
     try {
       const reply = await requestOrders(filters)
-      setOffline(false)
+      serverAnswered()
       const list = guardOrderList(reply.details)
       // A reply without a list is a failure: the list held stays, and the board says so.
       if (!list) return refusals.noteListRefused(key, '')
-      lists[key].value = list
+      lists[key].value = withChanges(list)
       cacheOrders(key, list)
       refusals.clearListRefused(key)
     } catch (e) {
@@ -211,14 +215,14 @@ export const useKitchenStore = defineStore('kitchen', () => {
       else refusals.noteListRefused(key, e)
       throw e
     }
-    setOffline(false)
+    serverAnswered()
     const details = guardOrderList(reply.details)
     if (!details) {
       refusals.noteListRefused(key, '')
       throw new Error('The orders reply held no list')
     }
     refusals.clearListRefused(key)
-    const merged = mergePolled(toRaw(lists[key].value), details)
+    const merged = mergePolled(toRaw(lists[key].value), withChanges(details))
     if (!merged.changed) return
     lists[key].value = merged.value
     cacheOrders(key, details)
@@ -232,7 +236,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     try {
       const reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
       order_count.value = reply.details ?? null
-      setOffline(false)
+      serverAnswered()
     } catch (e) {
       if (isNetworkError(e)) setOffline(true)
       order_count.value = null
@@ -252,7 +256,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       if (isNetworkError(e)) setOffline(true)
       throw e
     }
-    setOffline(false)
+    serverAnswered()
     const merged = mergePolled(toRaw(order_count.value), reply.details ?? null)
     if (merged.changed) order_count.value = merged.value
   }

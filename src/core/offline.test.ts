@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { HttpError, networkError, timeoutError, type Transport } from './http'
+import { NOT_SERVER_REPLY_TEXT } from './api'
+import { failureText } from './helpers'
+import { LOST_AFTER_MS } from './offline'
 
 type Offline = typeof import('./offline')
 
@@ -13,8 +16,11 @@ afterEach(() => cleanup.forEach((f) => f()))
 type Outcome = 'ok' | 'refuse' | 'network' | 'timeout' | 'html' | 'http500' | number
 
 
-/** A fresh copy of the module, as after an app restart (or in another tab), with a scripted server. */
-async function load(outcomes: Outcome[] = []) {
+/**
+ * A fresh copy of the module, as after an app restart (or in another tab), with a scripted server.
+ * `answer` may answer a call itself (a body, or a promise of one); otherwise the next outcome does.
+ */
+async function load(outcomes: Outcome[] = [], answer?: (url: string, body: unknown) => unknown) {
   vi.resetModules()
   setActivePinia(createPinia())
   const { $api } = await import('./api')
@@ -22,8 +28,13 @@ async function load(outcomes: Outcome[] = []) {
   const identity = useIdentityStore()
   identity.auth_token = 'cook-token'
   const sent: Array<{ url: string; body: unknown }> = []
+  const times: number[] = []
   const transport: Transport = async (req) => {
-    sent.push({ url: req.url, body: JSON.parse(String(req.body ?? 'null')) })
+    const body = JSON.parse(String(req.body ?? 'null'))
+    sent.push({ url: req.url, body })
+    times.push(Date.now())
+    const own = answer?.(req.url, body)
+    if (own !== undefined) return { status: 200, data: await own }
     const o = outcomes.shift() ?? 'ok'
     if (o === 'network') throw networkError()
     if (o === 'timeout') throw timeoutError(15000)
@@ -36,8 +47,10 @@ async function load(outcomes: Outcome[] = []) {
   const refetches = vi.fn()
   window.addEventListener(mod.REFETCH_EVENT, refetches)
   cleanup.push(() => window.removeEventListener(mod.REFETCH_EVENT, refetches))
-  return { mod, sent, refetches, identity, outcomes }
+  return { mod, sent, times, refetches, identity, outcomes, $api }
 }
+
+const HTML = '<!doctype html><title>Sign in to the Wi-Fi</title>'
 
 
 const refs = (sent: Array<{ body: unknown }>) =>
@@ -99,7 +112,6 @@ describe('flushing the queue', () => {
     ['HTTP 408', 408, 'kept'],
     ['HTTP 429', 429, 'kept'],
     ['a time-out', 'timeout', 'kept'],
-    ['an HTML page with 200', 'html', 'kept'],
     ['a network error', 'network', 'kept'],
   ])('a flush whose first send meets %s', async (_n, first, fate) => {
     const { mod, sent, refetches } = await load([first])
@@ -204,6 +216,118 @@ describe('flushing the queue', () => {
     await mod.flushActionQueue()
     expect(sent).toHaveLength(3)
     expect(mod.offlineState.pending).toBe(0)
+  })
+})
+
+describe('an action answered with a page that is not the envelope', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const firstDish = (body: unknown) => (body as { items?: Array<{ kitchen_order_id: string }> })?.items?.[0]?.kitchen_order_id === '1'
+
+  it('stays first, online, and is tried again after 2, 4, 8 and 16 s; a try that goes through lets the rest go', async () => {
+    const { mod, sent, times, refetches } = await load(['html', 'html', 'html', 'html'])
+    queueThree(mod)
+    const start = Date.now()
+    await mod.flushActionQueue()
+    expect(mod.offlineState).toMatchObject({ offline: false, pending: 3 })
+    // a poll's flush within the delay sends nothing
+    await mod.flushActionQueue()
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(refs(sent)).toEqual(['1', '1', '1', '1', '1', '10', '2'])
+    expect(times.map((at) => at - start)).toEqual([0, 2000, 6000, 14000, 30000, 30000, 30000])
+    expect(mod.offlineState).toMatchObject({ offline: false, pending: 0 })
+    expect(refetches).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['while the server answers other requests, the fifth such answer drops it with words, and the rest go', true],
+    ['while nothing answers at all (a portal in front of everything), it is never dropped and is tried every 30 s', false],
+  ])('%s', async (_n, serverAnswers) => {
+    const { mod, sent, refetches } = await load([], (_url, body) => (firstDish(body) ? HTML : undefined))
+    const heard = vi.fn()
+    mod.onActionDropped(heard)
+    queueThree(mod)
+    await mod.flushActionQueue()
+    // a change made meanwhile waits behind it
+    await expect(mod.submitAction('setOrderBump', { order_reference: '11', filters: {} })).resolves.toEqual({ kind: 'queued' })
+    if (serverAnswers) mod.serverAnswered()
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(refs(sent)).toEqual(['1', '1', '1', '1'])
+    await vi.advanceTimersByTimeAsync(1)
+    if (serverAnswers) {
+      expect(refs(sent)).toEqual(['1', '1', '1', '1', '1', '10', '2', '11'])
+      expect(heard).toHaveBeenCalledTimes(1)
+      const [action, failure] = heard.mock.calls[0]
+      expect(action).toMatchObject({ method: 'updateItemStatus', payload: { items: [{ kitchen_order_id: '1', checked: 1 }] } })
+      expect(failureText(failure)).toBe(NOT_SERVER_REPLY_TEXT)
+      expect(mod.offlineState).toMatchObject({ offline: false, pending: 0 })
+      expect(refetches).toHaveBeenCalledTimes(1)
+    } else {
+      await vi.advanceTimersByTimeAsync(300_000)
+      expect(refs(sent)).toEqual(Array(15).fill('1'))
+      expect(heard).not.toHaveBeenCalled()
+      expect(mod.offlineState).toMatchObject({ offline: false, pending: 4 })
+      expect(refetches).not.toHaveBeenCalled()
+    }
+  })
+})
+
+describe('a send of a page that closed before its answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const bump = { order_reference: '10', filters: {} }
+  const dish = { status: 'in progress', items: [{ kitchen_order_id: '1', checked: 1 }], filters: {} }
+  /** The server's board now: order #10, with its one dish at a step, or no order at all. */
+  const board = (status: string | null) => ({
+    code: 1,
+    msg: '',
+    details: { data: status ? [{ order_reference: '10', items: [{ kitchen_order_id: 1, item_status: status }] }] : [], count: status ? 1 : 0, count_display: '' },
+  })
+
+  it.each<[string, 'setOrderBump' | 'updateItemStatus', Record<string, unknown>, ReturnType<typeof board>, number]>([
+    ['a bump the server took is not sent again', 'setOrderBump', bump, board(null), 0],
+    ['a bump of an order still open goes once its request would have given up', 'setOrderBump', bump, board('ready'), 1],
+    ['a dish change the server took is not sent again', 'updateItemStatus', dish, board('in progress'), 0],
+    ['a dish change still to do goes once its request would have given up', 'updateItemStatus', dish, board('pending'), 1],
+  ])('%s', async (_n, method, payload, list, sends) => {
+    // the page being left sends, and is gone before any answer (nor does it time out)
+    const closing = await load([], () => new Promise(() => undefined))
+    closing.$api.defaults.timeout = 0
+    void closing.mod.submitAction(method, payload, { keepalive: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(closing.sent).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(700)
+    const { mod, sent } = await load([], (url) => (url === '/apikitchen/getOrders' ? list : undefined))
+    const actions = () => sent.filter((s) => s.url !== '/apikitchen/getOrders').map((s) => s.body)
+    expect(mod.offlineState.pending).toBe(1)
+    await mod.flushActionQueue()
+    // the whole board is asked for, whatever the screen's filters were
+    expect(sent[0]).toEqual({ url: '/apikitchen/getOrders', body: { filters: { whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] } } })
+    expect(actions()).toEqual([])
+    await vi.advanceTimersByTimeAsync(LOST_AFTER_MS - 701)
+    expect(actions()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(actions()).toEqual(Array(sends).fill(payload))
+    expect(mod.queuedActions()).toEqual([])
+    expect(localStorage.getItem(mod.SENT_KEY)).toBeNull()
+  })
+
+  it('an answer that comes while the page lives leaves no mark behind', async () => {
+    const { mod, sent } = await load()
+    await expect(mod.submitAction('setOrderBump', bump, { keepalive: true })).resolves.toMatchObject({ kind: 'sent' })
+    expect(localStorage.getItem(mod.SENT_KEY)).toBeNull()
+    const next = await load()
+    await next.mod.flushActionQueue()
+    expect(sent).toHaveLength(1)
+    expect(next.sent).toEqual([])
   })
 })
 

@@ -7,9 +7,11 @@
 // stored queue is the one truth for every tab of the device: each change reads what is stored and
 // writes back its own change only, and one tab at a time sends.
 import { reactive } from 'vue'
-import { isEnvelope, postWithUser, type ApiReply } from './api'
+import { API_TIMEOUT_MS, isEnvelope, NotServerReply, postWithUser, type ApiReply } from './api'
 import { isHttpError } from './http'
 import { useIdentityStore } from './identity'
+import { guardOrderList } from './listGuard'
+import { stillChanges } from './queuedOverlay'
 import { readStored, removeStored, writeStored } from './storage'
 
 export type QueuedMethod = 'updateItemStatus' | 'setOrderBump'
@@ -28,6 +30,21 @@ export const QUEUE_LOCK = 'kitchen_action_queue_v1'
 /** Where the lock is kept in storage when the browser has no Web Locks. */
 export const QUEUE_LEASE_KEY = 'kitchen_action_queue_lease_v1'
 const LEASE_MS = 20_000
+/** Actions a page sent while it was being hidden or left, with when: {id, at}. */
+export const SENT_KEY = 'kitchen_action_sent_v1'
+/**
+ * A send from a page that closed, still needed after this long, never reached the server: the app
+ * gives a request up after the same time.
+ */
+export const LOST_AFTER_MS = API_TIMEOUT_MS
+/**
+ * An action answered with something other than the server's envelope is tried again after 2, 4, 8
+ * and 16 s, and dropped when its fifth try in a row meets such an answer (about 30 s after the
+ * first) while the server answered other requests meanwhile. With no server answer at all (a
+ * captive portal in front of everything) it is never dropped and is tried every 30 s.
+ */
+export const STUCK_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const
+export const STUCK_TRIES = 5
 
 /** Statuses a proxy, gateway or the network between answers with, not the server. */
 const GATEWAY_STATUSES = new Set([408, 429, 502, 503, 504])
@@ -195,6 +212,11 @@ function sendAlone(action: QueuedAction): Promise<ActionOutcome> {
       offlineState.offline = true
       return { kind: 'queued' }
     }
+    // a first such answer never drops it: it is tried again after the first delay
+    if (result.kind === 'stuck') {
+      noteStuck(action)
+      return { kind: 'queued' }
+    }
     changeQueue((list) => list.filter((a) => a.id !== action.id))
     return result
   })
@@ -215,19 +237,126 @@ export function queuedActions(): QueuedAction[] {
   return readQueue().map((a) => ({ ...a }))
 }
 
-type SendResult = ActionOutcome | { kind: 'held' }
+/** `held`: nothing reached the server; `stuck`: something between answered with a page of its own. */
+type SendResult = ActionOutcome | { kind: 'held' } | { kind: 'stuck' }
 
 async function send(action: QueuedAction, keepalive: boolean): Promise<SendResult> {
+  // A page being left may die before the answer: the next start then knows this one may have arrived.
+  if (keepalive) changeMarks((m) => [...m.filter((x) => x.id !== action.id), { id: action.id, at: Date.now() }])
   try {
     const data = await postWithUser(action.method, action.payload, { keepalive })
     // A page in place of the envelope (a captive portal, a proxy) did not come from the server.
-    if (!isEnvelope(data)) return { kind: 'held' }
+    if (!isEnvelope(data)) return { kind: 'stuck' }
+    answers += 1
     if (data.code === 1) return { kind: 'sent', reply: data }
     return { kind: 'refused', error: data.msg }
   } catch (e) {
     if (isNetworkError(e) || isGatewayFailure(e)) return { kind: 'held' }
     return { kind: 'refused', error: e }
+  } finally {
+    if (keepalive) changeMarks((m) => m.filter((x) => x.id !== action.id))
   }
+}
+
+// ---- sends of a page that closed before their answer
+
+interface SentMark {
+  id: number
+  at: number
+}
+
+function readMarks(): SentMark[] {
+  const v = readStored<unknown>(SENT_KEY)
+  return Array.isArray(v) ? v.filter((m): m is SentMark => !!m && typeof m.id === 'number' && typeof m.at === 'number') : []
+}
+
+function changeMarks(change: (marks: SentMark[]) => SentMark[]): void {
+  const queued = new Set(readQueue().map((a) => a.id))
+  const next = change(readMarks()).filter((m) => queued.has(m.id))
+  if (next.length) writeStored(SENT_KEY, next)
+  else removeStored(SENT_KEY)
+}
+
+// Every orders on the board, whatever the screen's filters: the order bumped or the dish changed is in it.
+const WHOLE_BOARD = { whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] }
+
+/** Whether an action a closed page sent is still to do, by the server's list now. */
+async function stillNeeded(action: QueuedAction): Promise<'needed' | 'done' | 'held' | 'stuck'> {
+  try {
+    const data = await postWithUser('getOrders', { filters: WHOLE_BOARD })
+    if (!isEnvelope(data)) return 'stuck'
+    answers += 1
+    const list = data.code === 1 ? guardOrderList(data.details) : null
+    // Without a list to look at, the server decides: a second bump of a done order is refused.
+    return !list || stillChanges(action, list.data) ? 'needed' : 'done'
+  } catch (e) {
+    return isNetworkError(e) || isGatewayFailure(e) ? 'held' : 'needed'
+  }
+}
+
+// ---- actions answered by something between the device and the server
+
+interface Stuck {
+  tries: number
+  /** server answers counted at the first such try */
+  answersAt: number
+}
+const stuck = new Map<number, Stuck>()
+/** Not tried again before this time (ms), by action. */
+const notBefore = new Map<number, number>()
+/** Replies that came from the server itself (envelopes), of any request. */
+let answers = 0
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+
+function retryAt(at: number): void {
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    void flushActionQueue()
+  }, Math.max(0, at - Date.now()))
+}
+
+function waitBefore(id: number, at: number): void {
+  notBefore.set(id, at)
+  retryAt(at)
+}
+
+/** Notes one more such answer; true when the action has met its bound and is to be dropped. */
+function noteStuck(action: QueuedAction): boolean {
+  const s = stuck.get(action.id) ?? { tries: 0, answersAt: answers }
+  s.tries += 1
+  stuck.set(action.id, s)
+  if (s.tries >= STUCK_TRIES && answers > s.answersAt) return true
+  waitBefore(action.id, Date.now() + STUCK_DELAYS_MS[Math.min(s.tries, STUCK_DELAYS_MS.length) - 1])
+  return false
+}
+
+function forget(id: number): void {
+  stuck.delete(id)
+  notBefore.delete(id)
+}
+
+/** A reply came from the server itself: the app is online, and a stuck action may be dropped. */
+export function serverAnswered(): void {
+  answers += 1
+  setOffline(false)
+}
+
+type DropListener = (action: QueuedAction, failure: unknown) => void
+const dropListeners = new Set<DropListener>()
+const unheard: Array<[QueuedAction, unknown]> = []
+
+/** Hears of every action dropped after its bound (and of those dropped before anyone listened). */
+export function onActionDropped(listener: DropListener): () => void {
+  dropListeners.add(listener)
+  for (const [a, f] of unheard.splice(0)) listener(a, f)
+  return () => dropListeners.delete(listener)
+}
+
+function tellDropped(action: QueuedAction): void {
+  const failure = new NotServerReply()
+  if (dropListeners.size === 0) unheard.push([action, failure])
+  for (const l of dropListeners) l(action, failure)
 }
 
 /** Answers every waiter whose action no longer waits here, or whose send was held back. */
@@ -241,7 +370,8 @@ function settleWaiters(all: boolean): void {
   }
 }
 
-type RunEnd = 'done' | 'held' | 'signed-out' | 'busy'
+/** `waiting`: the first action may not be tried yet (see `STUCK_DELAYS_MS`, `LOST_AFTER_MS`). */
+type RunEnd = 'done' | 'held' | 'signed-out' | 'busy' | 'waiting'
 
 async function drain(): Promise<RunEnd> {
   let dropped = false
@@ -259,14 +389,59 @@ async function drain(): Promise<RunEnd> {
         end = 'busy'
         break
       }
+      const wait = notBefore.get(action.id)
+      if (wait !== undefined && Date.now() < wait) {
+        retryAt(wait)
+        end = 'waiting'
+        break
+      }
       const waiter = waiters.get(action.id)
-      const result = await send(action, keepaliveRun || (waiter?.keepalive ?? false))
+      const sendIt = () => send(action, keepaliveRun || (waiter?.keepalive ?? false))
+      let result: SendResult
+      const mark = readMarks().find((m) => m.id === action.id)
+      if (mark) {
+        const need = await stillNeeded(action)
+        if (need === 'done') {
+          // the closed page's send arrived: sending it again would do it twice
+          forget(action.id)
+          changeQueue((list) => list.filter((a) => a.id !== action.id))
+          changeMarks((m) => m)
+          sentQueued = true
+          continue
+        }
+        if (need === 'needed' && Date.now() < mark.at + LOST_AFTER_MS) {
+          // it may still be on its way; it counts as lost once a request would have given up
+          waitBefore(action.id, mark.at + LOST_AFTER_MS)
+          end = 'waiting'
+          break
+        }
+        if (need === 'needed') changeMarks((m) => m.filter((x) => x.id !== action.id))
+        result = need === 'needed' ? await sendIt() : { kind: need }
+      } else {
+        result = await sendIt()
+      }
       if (result.kind === 'held') {
         // This action and all behind it stay in order; the next flush starts with it.
         offlineState.offline = true
         end = 'held'
         break
       }
+      if (result.kind === 'stuck') {
+        // The server answers (its polls go on): this action alone is kept back, for a while.
+        if (!noteStuck(action)) {
+          end = 'waiting'
+          break
+        }
+        changeQueue((list) => list.filter((a) => a.id !== action.id))
+        forget(action.id)
+        waiter?.resolve({ kind: 'queued' })
+        waiters.delete(action.id)
+        sentQueued = true
+        dropped = true
+        tellDropped(action)
+        continue
+      }
+      forget(action.id)
       changeQueue((list) => list.filter((a) => a.id !== action.id))
       if (waiter) {
         waiters.delete(action.id)

@@ -4,7 +4,8 @@
 import { toRaw, type Ref } from 'vue'
 import { KitchenApi, type ApiReply } from './api'
 import { failureText, jsonCopy } from './helpers'
-import { cacheOrders, isNetworkError, setOffline, submitAction } from './offline'
+import { cacheOrders, isNetworkError, queuedActions, serverAnswered, setOffline, submitAction } from './offline'
+import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
   normalizeOrderFilters,
@@ -98,7 +99,7 @@ export function ticketActions(ctx: TicketContext) {
     // Stored before it is sent; while an older action of the device is on its way or queued, this one
     // waits behind it, so the server gets the changes in the order they were made.
     const outcome = await submitAction('updateItemStatus', payload)
-    if (outcome.kind === 'sent') setOffline(false)
+    if (outcome.kind === 'sent') serverAnswered()
     if (outcome.kind !== 'refused') return
     // Lines changed again since (a later tap) keep that later change.
     for (const c of changed) {
@@ -170,12 +171,12 @@ export function ticketActions(ctx: TicketContext) {
       undo_toast.value = { ref, text: failureText(outcome.error) || `Could not finish #${ref}`, error: true }
       return
     }
-    setOffline(false)
+    serverAnswered()
     // A reply without a usable list leaves the list as it stands.
     const details = guardOrderList(outcome.reply.details)
     const field = listOf(entry.key)
     if (field && details) {
-      field.value = mergePolled(toRaw(field.value), details).value
+      field.value = mergePolled(toRaw(field.value), withQueued(details, queuedActions())).value
       cacheOrders(entry.key, details)
     }
     dropLocally()
@@ -194,7 +195,7 @@ export function ticketActions(ctx: TicketContext) {
     line.available = available
     try {
       const reply = await KitchenApi.fetchDataPost('setItemAvailability', { item_id: line.item_id, available })
-      setOffline(false)
+      serverAnswered()
       return reply
     } catch (e) {
       line.available = before

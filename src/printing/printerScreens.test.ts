@@ -157,16 +157,8 @@ describe('PrinterPreview', () => {
     },
   })
 
-  it('shows nothing and exposes its methods', () => {
-    const { wrapper } = mountApp(PrinterPreview)
-    expect(wrapper.find('.hidden').exists()).toBe(true)
-    expect(wrapper.text()).toBe('')
-    const vm = wrapper.vm as unknown as Preview
-    expect([vm.print, vm.doPrint, vm.disConnect, vm.sleep].every((f) => typeof f === 'function')).toBe(true)
-    wrapper.unmount()
-  })
-
-  it('an image print queued behind another still prints after its card left the screen', async () => {
+  /** An image print on the classic printer, with a canvas that only measures (happy-dom draws nothing). */
+  function imageRoad() {
     vi.useFakeTimers()
     ble = createFakeBle()
     setBleTransport(ble.transport, { available: true })
@@ -174,10 +166,32 @@ describe('PrinterPreview', () => {
     setClassicPrinterService(classic.service)
     vi.spyOn(KitchenApi, 'showLoadingBox').mockImplementation(() => undefined)
     vi.spyOn(KitchenApi, 'hideLoadingBox').mockImplementation(() => undefined)
-    // happy-dom draws nothing: a canvas context that only measures
     const ctx = { font: '', fillStyle: '', textAlign: 'left', measureText: (t: string) => ({ width: t.length * 12 }), fillText: () => undefined, fillRect: () => undefined }
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never)
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo')
+    return classic
+  }
+
+  it('draws nothing on screen; after an image print its disConnect closes that printer, 1500 ms later', async () => {
+    const classic = imageRoad()
+    const { wrapper } = mountApp(PrinterPreview)
+    expect(wrapper.text()).toBe('')
+    const vm = wrapper.vm as unknown as Preview
+    vm.print(sample('image'))
+    await vi.runAllTimersAsync()
+    // without auto close the connection stays open
+    expect(classic.calls.filter((c) => c.startsWith('disconnect'))).toEqual([])
+    void vm.disConnect()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(classic.calls.filter((c) => c.startsWith('disconnect'))).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(classic.calls.filter((c) => c.startsWith('disconnect'))).toEqual(['disconnect MPT-2'])
+    setClassicPrinterService(null)
+    wrapper.unmount()
+  })
+
+  it('an image print queued behind another still prints after its card left the screen', async () => {
+    const classic = imageRoad()
     const first = mountApp(PrinterPreview).wrapper
     const second = mountApp(PrinterPreview).wrapper
     ;(first.vm as unknown as Preview).print(sample('raw'))
