@@ -14,6 +14,7 @@ import { keyboardSafeBoot } from './design/keyboardSafe'
 import { analyticsBoot } from './telemetry/analyticsBoot'
 import { otaBoot } from './telemetry/otaBoot'
 import { voiceLabBoot } from './assistant/voiceLabBoot'
+import { boardStartBoot } from './board/boardStartBoot'
 
 export interface BootContext {
   app: App
@@ -23,15 +24,17 @@ export interface BootContext {
 export type BootStep = (ctx: BootContext) => void | Promise<void>
 
 export const bootSteps: BootStep[] = [
+  // the requests' language hook, then the board's list: it goes out before anything else loads
+  ({ app }) => {
+    installLanguageHook()
+    app.config.globalProperties.$api = $api
+  },
+  boardStartBoot,
   iconsBoot,
   (ctx) => void systemThemeBoot(ctx),
   (ctx) => void themeBoot(ctx),
   () => void keyboardSafeBoot(),
   i18nBoot,
-  ({ app }) => {
-    installLanguageHook()
-    app.config.globalProperties.$api = $api
-  },
   analyticsBoot,
   deepLinksBoot,
   nativeFakesBoot,

@@ -36,14 +36,14 @@ function nextFrame(): Promise<void> {
 export function afterNextFrame(): Promise<void> {
   return new Promise((done) => {
     const limit = setTimeout(done, FRAME_WAIT_MS)
-    const finish = () =>
-      void nextFrame().then(() => {
-        clearTimeout(limit)
-        done()
-      })
+    const finish = () => {
+      clearTimeout(limit)
+      done()
+    }
     void nextFrame().then(() => {
       if (holds === 0) finish()
-      else released.push(finish)
+      // the frame the releasing screen draws (the board's tickets)
+      else released.push(() => void nextFrame().then(finish))
     })
   })
 }
