@@ -24,6 +24,11 @@ export function startFirstLoad(onTaken: () => void = () => undefined): void {
   })
 }
 
+/** Whether the start's first load waits for a board to take it over: this board is the start's. */
+export function startedLoadWaiting(): boolean {
+  return started !== null
+}
+
 /** No board is coming to take the start's load over (the start went to another screen). */
 export function dropStartedLoad(): void {
   const s = started

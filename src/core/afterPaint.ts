@@ -22,7 +22,8 @@ export function holdFirstPaint(): () => void {
   }
 }
 
-function nextFrame(): Promise<void> {
+/** After the page has drawn its next frame (at once where no frames are drawn). */
+export function nextFrame(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestAnimationFrame !== 'function') return done()
     requestAnimationFrame(() => setTimeout(done, 0))
