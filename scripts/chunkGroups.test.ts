@@ -12,16 +12,19 @@ const GRAPH: Record<string, { s?: string[]; d?: string[] }> = {
   'src/core/MainLayout.vue': { s: ['node_modules/vue/index.js', 'src/core/widths.ts'], d: ['src/assistant/Panel.vue', 'src/board/FilterMenu.vue'] },
   'src/board/IndexPage.vue': { s: ['src/core/widths.ts', 'src/board/Card.vue'], d: ['src/board/Carousel.vue'] },
   'src/board/Card.vue': { s: ['src/core/store.ts'] },
-  'src/board/FilterMenu.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/board/swipe.ts'] },
-  'src/board/Carousel.vue': { s: ['src/board/swipe.ts'] },
-  'src/assistant/Panel.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/assistant/blocks.ts'] },
-  'src/settings/SettingPage.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/settings/colors.ts'] },
+  'src/assistant/Panel.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/assistant/blocks.ts', 'src/assistant/links.ts'] },
+  'src/assistant/blocks.ts': { s: ['src/assistant/text.ts'] },
+  'src/settings/SettingPage.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/settings/colors.ts', 'src/assistant/links.ts'] },
+  'src/board/Carousel.vue': { s: ['node_modules/embla/index.js', 'src/core/uid.ts'] },
+  'src/board/FilterMenu.vue': { s: ['node_modules/quasar/src/components/menu/QMenu.js', 'src/board/swipe.ts', 'src/core/uid.ts'] },
 }
 
 const graph: ModuleGraph = {
   getModuleInfo(id) {
-    const m = GRAPH[id.slice(ROOT.length + 1)]
-    return { importedIds: (m?.s ?? []).map(P), dynamicallyImportedIds: (m?.d ?? []).map(P) }
+    const name = id.slice(ROOT.length + 1)
+    const m = GRAPH[name]
+    const importers = Object.entries(GRAPH).filter(([, n]) => n.s?.includes(name)).map(([by]) => P(by))
+    return { importedIds: (m?.s ?? []).map(P), dynamicallyImportedIds: (m?.d ?? []).map(P), importers }
   },
 }
 
@@ -47,9 +50,15 @@ describe('the files of the build, by when the board needs them', () => {
     // its own group, sharing what the later group already holds
     ['src/assistant/Panel.vue', 'assistant'],
     ['src/assistant/blocks.ts', 'assistant'],
+    ['src/assistant/text.ts', 'assistant'],
+    // another screen needs it too: not a reason for that screen to load the panel
+    ['src/assistant/links.ts', undefined],
+    // the other layout's part shares it with the later group: small, it goes with the board
+    ['src/core/uid.ts', 'board'],
+    ['src/board/swipe.ts', 'board-later'],
     // left to the bundler: the other layout's part and what it needs, screens, the shell's plugins
     ['src/board/Carousel.vue', undefined],
-    ['src/board/swipe.ts', undefined],
+    ['node_modules/embla/index.js', undefined],
     ['src/settings/SettingPage.vue', undefined],
     ['src/settings/colors.ts', undefined],
     ['node_modules/@capacitor/push/index.js', undefined],

@@ -13,7 +13,7 @@
 import { resolve } from 'node:path'
 
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null
 }
 
 export interface ChunkPlan {
@@ -64,17 +64,34 @@ export function planGroups(graph: ModuleGraph, plan: ChunkPlan, root: string): M
     }
   }
   const loaded = new Set([...entry, ...board])
-  // what the kept-apart parts need stays out too: the other layouts draw their first frame without
-  // waiting for the later group
+  // what the kept-apart parts need stays out too, so the other layouts draw their first frame
+  // without waiting for the later group; what they share with it is small and goes with the board
   const apartNeeds = closure(plan.ownFiles.map(abs), loaded)
-  const later = closure(laterRoots, new Set([...loaded, ...apartNeeds]))
+  const laterNeeds = closure(laterRoots, loaded)
+  const later = new Set([...laterNeeds].filter((id) => !apartNeeds.has(id)))
+  const shared = [...laterNeeds].filter((id) => apartNeeds.has(id) && !plan.ownFiles.map(abs).includes(id))
 
   const groups = new Map<string, string>()
   for (const id of entry) groups.set(id, ENTRY)
-  for (const id of board) groups.set(id, BOARD)
+  for (const id of [...board, ...shared]) groups.set(id, BOARD)
   for (const id of later) groups.set(id, LATER)
-  const taken = new Set([...loaded, ...later])
-  for (const [name, roots] of apartRoots) for (const id of closure(roots, taken)) groups.set(id, name)
+  const taken = new Set([...loaded, ...laterNeeds])
+  // a group of its own holds only what its roots alone lead to: a module another screen also
+  // imports is left to the bundler, so that screen does not load the whole group for it
+  for (const [name, roots] of apartRoots) {
+    const own = closure(roots, taken)
+    for (let dropped = true; dropped; ) {
+      dropped = false
+      for (const id of own) {
+        if (roots.includes(id)) continue
+        if ((graph.getModuleInfo(id)?.importers ?? []).some((by) => !own.has(by))) {
+          own.delete(id)
+          dropped = true
+        }
+      }
+    }
+    for (const id of own) groups.set(id, name)
+  }
   return groups
 }
 
