@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { checkBuildEnv } from './scripts/buildEnv.ts'
 import { pruneCssPlugin } from './scripts/pruneCss.ts'
 import { preloadBoardPlugin } from './scripts/preloadBoard.ts'
+import { codeSplitting } from './scripts/chunkGroups.ts'
 import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 import { licenseNoticesPlugin } from './scripts/licenseNotices.ts'
 import { readFileSync } from 'node:fs'
@@ -21,14 +22,9 @@ export default defineConfig(({ mode, command }) => {
       // The platform script in public/ sets classes on the page before the app runs. The main
       // stylesheet loads only what the board's first frame can use; lazy screens wait for the rest.
       pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')], {
-        // the board's cards, the split layout's splitter and the phone's tab row draw in the first
-        // frame, from lazy chunks
-        firstFrame: [
-          ...BOARD_ROUTE_SOURCES,
-          'src/board/TicketCarousel.vue',
-          'src/core/MobileTabMenu.vue',
-          'node_modules/quasar/src/components/splitter/QSplitter.js',
-        ],
+        // the board's cards, and the other layouts' carousel and splitter, draw in the first frame,
+        // from lazy chunks
+        firstFrame: [...BOARD_ROUTE_SOURCES, 'src/board/TicketCarousel.vue', 'node_modules/quasar/src/components/splitter/QSplitter.js'],
         loader: 'src/design/laterStyles.ts',
       }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
@@ -44,6 +40,26 @@ export default defineConfig(({ mode, command }) => {
       // the oldest web views the shell runs in; class static blocks are still lowered for them
       target: ['es2022', 'chrome94', 'safari15'],
       sourcemap: false,
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: {
+          // a handful of files, by when the board needs them (see scripts/chunkGroups.ts)
+          codeSplitting: codeSplitting(
+            {
+              entry: 'src/main.ts',
+              firstFrame: BOARD_ROUTE_SOURCES,
+              apart: { assistant: ['src/assistant/TabrinoAiChat.vue'] },
+              ownFiles: [
+                'src/board/TicketCarousel.vue',
+                'node_modules/quasar/src/components/splitter/QSplitter.js',
+                'src/telemetry/otaStart.ts',
+                'src/telemetry/otaBridge.ts',
+              ],
+            },
+            fileURLToPath(new URL('.', import.meta.url)),
+          ),
+        },
+      },
       modulePreload: {
         // The entry's lazy screens name only the stylesheets they need before they draw: its table of
         // every screen's hashed script names cost the first paint about 4 KB gzip, and the browser finds

@@ -1,37 +1,71 @@
-// The board's start as a signed-in user sees it, in headless chromium against the built app and the
-// stand-in: the bytes loaded before the board's first paint (with the budget), the timed figures at
-// N = 50, 200 and 500 open tickets, the realtime reload at N = 200 and the requests of one load.
-// Run: npx tsx bench/firstPaint.bench.ts [--app <built dist> --port <its stand-in port>]
-// (--app benches a build made elsewhere, e.g. of an older commit, built for that port with a manifest.)
-import { mkdtempSync, rmSync } from 'node:fs'
+// Time to tickets: the board's start as a signed-in cook sees it, in headless chromium against the
+// built app and the stand-in (N open tickets of three dishes, "/#/current"): when the orders list is
+// asked for, what is fetched before the first ticket shows, the timed figures at 1920 and 820 px, a
+// realtime new order, heap, DOM nodes per card, layout shift on a phone, the sign-in page's files,
+// and Lighthouse's mobile audit of the board (50 tickets) and the sign-in page behind a gzip pass.
+//
+// Run: npx tsx bench/firstPaint.bench.ts [--app <dist> --port <p>] [--base <dist> --base-port <p>]
+//   --app      benches a build made elsewhere (built with --mode standin --manifest for that port);
+//              without it the working tree is built.
+//   --base     also benches another build (e.g. an older commit) and prints both with the ratios
+//              new / base; the runs of the two alternate (A, B, A, B …) so a loaded machine weighs
+//              on both alike.
+//   BENCH_RUNS (default 5) loads per figure, LIGHTHOUSE_RUNS (default 3, 0 skips the audit).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandIn, type StandIn } from '../dev-server/server.ts'
 import { modules } from '../dev-server/modules.ts'
 import { newSession, userDataToken } from '../dev-server/data.ts'
 import { findChromium } from '../scripts/chromium.mjs'
-import { FIRST_PAINT_BUDGET_KB, firstPaintReport, printReport, sizeOf } from '../scripts/firstPaint.mjs'
+import { FIRST_PAINT_BUDGET_KB, sizeOf } from '../scripts/firstPaint.mjs'
 import { APP_TOKEN, build, freePort, median, seedBoard } from './benchSetup.ts'
+import { startGzipPass } from './gzipPass.ts'
 
-const SIZES = [50, 200, 500]
+const N = 200
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const RELOAD_N = 200
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const LIGHTHOUSE_TICKETS = 50
+const LIGHTHOUSE_BUDGET = 95
+const WIDE = { width: 1920, height: 1080 }
+const TABLET = { width: 820, height: 1180 }
+const PHONE = { width: 390, height: 844 }
+const CODE = /\.(js|css)$/
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
 
-// Installed before the app: paint and long-task records, and the moment the board holds a given
-// number of cards (then the frame after it).
+// Installed before the app, as plain source: when the first ticket is in the page and the frame
+// after it, when the board holds n cards and the frame after that, layout shifts and long tasks.
 const PAGE_PROBE = `
   window.__long = []
+  window.__shift = 0
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true })
+  window.__fcp = new Promise((done) => new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') done(e.startTime)
+  }).observe({ type: 'paint', buffered: true }))
+  // the first ticket: in the page, the start of the frame that draws it, and the task after that frame
+  window.__first = new Promise((done) => {
+    const seen = () => {
+      if (!document.querySelector('article.tb-ticket')) return false
+      const inDom = performance.now()
+      requestAnimationFrame(() => {
+        const shown = performance.now()
+        setTimeout(() => done({ inDom, shown, frame: performance.now() }), 0)
+      })
+      return true
+    }
+    if (seen()) return
+    const watch = new MutationObserver(() => { if (seen()) watch.disconnect() })
+    watch.observe(document, { childList: true, subtree: true })
+  })
   window.__cards = (n) => new Promise((done) => {
-    const count = () => document.querySelectorAll('article.tb-ticket').length
     const check = () => {
-      if (count() !== n) return false
+      if (document.querySelectorAll('article.tb-ticket').length !== n) return false
       const inDom = performance.now()
       requestAnimationFrame(() => setTimeout(() => done({ inDom, frame: performance.now() }), 0))
       return true
@@ -42,23 +76,58 @@ const PAGE_PROBE = `
   })
 `
 
-interface LoadFigures {
-  fcp: number
+interface Moment {
   inDom: number
   frame: number
-  heapMb: number
-  longTasks: number
-  files: Array<{ name: string; start: number }>
-  lists: number
-  counts: number
+}
+interface FirstTicket extends Moment {
+  /** the start of the frame that draws it: what was asked for before was asked before it showed */
+  shown: number
+}
+type ProbeWindow = Window & {
+  __long: number[]
+  __shift: number
+  __fcp: Promise<number>
+  __first: Promise<FirstTicket>
+  __cards: (n: number) => Promise<Moment>
 }
 
-type ProbeWindow = Window & { __long: number[]; __cards: (n: number) => Promise<{ inDom: number; frame: number }> }
+interface Resource {
+  name: string
+  start: number
+}
 
-async function signedInPage(browser: Browser, standIn: StandIn) {
-  const user = standIn.data.users[0]
-  const identity = { auth_token: newSession(standIn.data, user), user_data: userDataToken(user) }
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
+interface Load {
+  fcp: number
+  first: FirstTicket
+  all: Moment
+  resources: Resource[]
+  heapMb: number
+  nodes: number
+  longTasks: number
+  shift: number
+}
+
+/** One build under test: its files, the port it talks to and its stand-in there. */
+interface Target {
+  label: string
+  dist: string
+  port: number
+  standIn: StandIn
+  /** the scripts and stylesheets its page names in its head */
+  named: Set<string>
+}
+
+function namedInPage(dist: string): Set<string> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const head = html.slice(0, html.indexOf('</head>'))
+  return new Set([...head.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+}
+
+async function signedIn(browser: Browser, target: Target, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const user = target.standIn.data.users[0]
+  const identity = { auth_token: newSession(target.standIn.data, user), user_data: userDataToken(user) }
+  const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.addInitScript({ content: PAGE_PROBE })
   await page.addInitScript((id) => {
@@ -68,67 +137,57 @@ async function signedInPage(browser: Browser, standIn: StandIn) {
   return { context, page }
 }
 
-const kitchenCalls = (standIn: StandIn, name: string, from: number) =>
-  standIn.log.slice(from).filter((e) => e.path === `/apikitchen/${name}`).length
+const resourcesOf = (page: Page): Promise<Resource[]> =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname.replace(/^\//, ''), start: e.startTime })),
+  )
 
-async function oneLoad(browser: Browser, standIn: StandIn, n: number): Promise<LoadFigures> {
-  const { context, page } = await signedInPage(browser, standIn)
+/** A fresh start of the board with `n` tickets: timings, what was fetched, heap and DOM nodes. */
+async function oneLoad(browser: Browser, target: Target, viewport: { width: number; height: number }, n = N): Promise<Load> {
+  seedBoard(target.standIn.data, n)
+  const { context, page } = await signedIn(browser, target, viewport)
   try {
-    const logFrom = standIn.log.length
-    await page.goto(`${standIn.url}/#/current`)
-    const { inDom, frame } = await page.evaluate((count) => (window as unknown as ProbeWindow).__cards(count), n)
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-    )
-    // what had started loading before the frame with every card
-    const files = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < before)
-          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
-      frame,
-    )
-    // the realtime connection and anything it sets off come right after the load
-    await page.waitForTimeout(1500)
-    const longTasks = await page.evaluate(() => (window as unknown as ProbeWindow).__long.filter((d) => d > 50).length)
+    await page.goto(`${target.standIn.url}/#/current`)
+    const all = await page.evaluate((count) => (window as unknown as ProbeWindow).__cards(count), n)
+    const first = n > 0 ? await page.evaluate(() => (window as unknown as ProbeWindow).__first) : { ...all, shown: all.inDom }
+    const fcp = await page.evaluate(() => (window as unknown as ProbeWindow).__fcp)
+    // the panels, the realtime connection and what they set off come right after the load
+    await page.waitForTimeout(2000)
+    const resources = await resourcesOf(page)
+    const { longTasks, shift } = await page.evaluate(() => {
+      const w = window as unknown as ProbeWindow
+      return { longTasks: w.__long.filter((d) => d > 50).length, shift: w.__shift }
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    return {
-      fcp,
-      inDom,
-      frame,
-      heapMb: heap.usedSize / 2 ** 20,
-      longTasks,
-      files,
-      lists: kitchenCalls(standIn, 'getOrders', logFrom),
-      counts: kitchenCalls(standIn, 'getOrdersCount', logFrom),
-    }
+    await cdp.send('Performance.enable')
+    const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    const nodes = metrics.metrics.find((m) => m.name === 'Nodes')?.value ?? NaN
+    return { fcp, first, all, resources, heapMb: heap.usedSize / 2 ** 20, nodes, longTasks, shift }
   } finally {
     await context.close()
   }
 }
 
-/** A realtime new order, from its publish to the frame with N+1 cards. */
-async function realtimeReload(browser: Browser, standIn: StandIn, n: number, runs: number): Promise<number[]> {
-  const { context, page } = await signedInPage(browser, standIn)
+/** Realtime new orders, each from its publish to the frame with one card more. */
+async function realtimeReloads(browser: Browser, target: Target, viewport: { width: number; height: number }, runs: number): Promise<number[]> {
+  seedBoard(target.standIn.data, N)
+  const { context, page } = await signedIn(browser, target, viewport)
   const out: number[] = []
   try {
-    await page.goto(`${standIn.url}/#/current`)
-    await page.evaluate((count) => (window as unknown as ProbeWindow).__cards(count), n)
-    await page.waitForTimeout(1500)
+    await page.goto(`${target.standIn.url}/#/current`)
+    await page.evaluate((count) => (window as unknown as ProbeWindow).__cards(count), N)
+    await page.waitForTimeout(2000)
     for (let i = 0; i < runs; i++) {
-      const cards = n + i
       const ms = await page.evaluate(async (have) => {
         const t0 = performance.now()
         const seen = (window as unknown as ProbeWindow).__cards(have + 1)
         await fetch('/__standin/publish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 'new_order' }) })
-        const { frame } = await seen
-        return frame - t0
-      }, cards)
+        return (await seen).frame - t0
+      }, N + i)
       out.push(ms)
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(400)
     }
   } finally {
     await context.close()
@@ -136,9 +195,143 @@ async function realtimeReload(browser: Browser, standIn: StandIn, n: number, run
   return out
 }
 
-const fmt = (xs: number[], digits = 0) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return `${s[0].toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`
+/** The scripts and stylesheets a signed-out start fetches for the sign-in page. */
+async function signInFiles(browser: Browser, target: Target): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${target.standIn.url}/#/login`)
+    await page.getByRole('button', { name: 'Continue' }).waitFor()
+    await page.waitForTimeout(2000)
+    return (await resourcesOf(page)).map((r) => r.name).filter((f) => CODE.test(f))
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- Lighthouse, behind a gzip pass
+
+interface Audit {
+  score: number
+  lcp: number
+}
+
+async function lighthouseRun(executablePath: string, target: Target, url: string, signedInAs: Record<string, string> | null): Promise<Audit> {
+  const { default: lighthouse } = await import('lighthouse')
+  const { default: puppeteer } = await import('puppeteer-core')
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--no-sandbox'],
+  })
+  try {
+    const page = await browser.newPage()
+    if (signedInAs) {
+      // the audit clears the site's storage before it loads the page: the sign-in is written as the page starts
+      await page.evaluateOnNewDocument((stored: Record<string, string>) => {
+        for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v)
+      }, signedInAs)
+    }
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('Lighthouse gave no report')
+    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function lighthouseAudits(executablePath: string, targets: Target[]): Promise<Map<string, { board: Audit[]; signIn: Audit[] }>> {
+  const out = new Map(targets.map((t) => [t.label, { board: [] as Audit[], signIn: [] as Audit[] }]))
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const target of targets) {
+      // the build talks to its own port: the stand-in moves behind the pass, which takes that port
+      await target.standIn.close()
+      const inner = await startStandIn({ port: await freePort(), staticDir: target.dist, modules, quiet: true })
+      const pass = await startGzipPass(target.port, Number(new URL(inner.url).port))
+      try {
+        seedBoard(inner.data, LIGHTHOUSE_TICKETS)
+        const user = inner.data.users[0]
+        const identity = JSON.stringify({ auth_token: newSession(inner.data, user), user_data: userDataToken(user) })
+        const base = `http://127.0.0.1:${target.port}`
+        const row = out.get(target.label)!
+        row.board.push(await lighthouseRun(executablePath, target, `${base}/#/current`, { identity, settings: JSON.stringify({ screen_options: 'tiled' }) }))
+        row.signIn.push(await lighthouseRun(executablePath, target, `${base}/#/login`, null))
+      } finally {
+        await pass.close()
+        await inner.close()
+        target.standIn = await startStandIn({ port: target.port, staticDir: target.dist, modules, quiet: true })
+      }
+    }
+  }
+  return out
+}
+
+// ---- figures
+
+type Figures = Map<string, number>
+
+function figuresOf(target: Target, wide: Load[], tablet: Load[], phone: Load[], empty: Load, reloadWide: number[], reloadTablet: number[], signIn: string[]): Figures {
+  const f: Figures = new Map()
+  const med = (xs: number[]) => median(xs)
+  const codeBefore = (l: Load, at: number) => [...new Set(l.resources.filter((r) => CODE.test(r.name) && r.start < at).map((r) => r.name))]
+  const gzipOf = (files: string[]) => files.reduce((t, file) => t + sizeOf(target.dist, file).gzip, 0) / 1024
+  const asked = (l: Load, name: string) => l.resources.find((r) => r.name === `apikitchen/${name}`)?.start ?? NaN
+  const unnamedBeforeList = (l: Load) => codeBefore(l, asked(l, 'getOrders')).filter((file) => !target.named.has(file)).length
+
+  f.set('N = 200, first contentful paint (ms)', med(wide.map((l) => l.fcp)))
+  f.set('N = 200, navigation to the first ticket in the DOM (ms)', med(wide.map((l) => l.first.inDom)))
+  f.set('N = 200, navigation to all cards in the DOM (ms)', med(wide.map((l) => l.all.inDom)))
+  f.set('N = 200, frame after all cards, 1920 px (ms)', med(wide.map((l) => l.all.frame)))
+  f.set('N = 200, frame after all cards, 820 px (ms)', med(tablet.map((l) => l.all.frame)))
+  f.set('N = 200, realtime new order to the frame with N+1 cards, 1920 px (ms)', med(reloadWide))
+  f.set('N = 200, realtime new order to the frame with N+1 cards, 820 px (ms)', med(reloadTablet))
+  f.set('N = 200, JS heap after GC (MB)', med(wide.map((l) => l.heapMb)))
+  f.set('N = 200, long tasks > 50 ms while loading', med(wide.map((l) => l.longTasks)))
+  f.set('DOM nodes per card (N = 200 less an empty board, / 200)', med(wide.map((l) => (l.nodes - empty.nodes) / N)))
+  f.set('JS + CSS fetched before the first ticket shows, 1920 px (KB gzip)', med(wide.map((l) => gzipOf(codeBefore(l, l.first.shown)))))
+  f.set('JS + CSS fetched before the first ticket shows, 390 px (KB gzip)', med(phone.map((l) => gzipOf(codeBefore(l, l.first.shown)))))
+  f.set('JS/CSS requests before the first ticket, 1920 px', med(wide.map((l) => codeBefore(l, l.first.shown).length)))
+  f.set('JS/CSS requests before the first ticket, 390 px', med(phone.map((l) => codeBefore(l, l.first.shown).length)))
+  f.set('JS/CSS requests on the whole board load, 1920 px', med(wide.map((l) => codeBefore(l, Infinity).length)))
+  f.set('JS/CSS requests on the whole board load, 390 px', med(phone.map((l) => codeBefore(l, Infinity).length)))
+  f.set('JS/CSS requests of the sign-in page', signIn.length)
+  f.set('getOrders asked at (ms)', med(wide.map((l) => asked(l, 'getOrders'))))
+  f.set('getSettings asked at (ms)', med(wide.map((l) => asked(l, 'getSettings'))))
+  f.set('files the page does not name, fetched before getOrders', med(wide.map(unnamedBeforeList)))
+  f.set('layout shift on a phone while the board loads', med(phone.map((l) => l.shift)))
+  return f
+}
+
+const GOALS: Record<string, string> = {
+  'JS + CSS fetched before the first ticket shows, 1920 px (KB gzip)': `≤ ${FIRST_PAINT_BUDGET_KB}`,
+  'JS + CSS fetched before the first ticket shows, 390 px (KB gzip)': `≤ ${FIRST_PAINT_BUDGET_KB}`,
+  'JS/CSS requests before the first ticket, 1920 px': '≤ 20',
+  'JS/CSS requests before the first ticket, 390 px': '≤ 20',
+  'JS/CSS requests on the whole board load, 1920 px': '≤ 30',
+  'JS/CSS requests on the whole board load, 390 px': '≤ 30',
+  'JS/CSS requests of the sign-in page': '≤ 15',
+  'DOM nodes per card (N = 200 less an empty board, / 200)': '≤ 112',
+  'files the page does not name, fetched before getOrders': '0',
+  'layout shift on a phone while the board loads': '0',
+  'Lighthouse mobile performance, board with 50 tickets': `≥ ${LIGHTHOUSE_BUDGET}`,
+  'Lighthouse mobile performance, sign-in': `≥ ${LIGHTHOUSE_BUDGET}`,
+}
+
+function printTable(labels: string[], columns: Figures[]): void {
+  const names = [...columns[0].keys()]
+  const head = ['figure'.padEnd(74), ...labels.map((l) => l.padStart(12))]
+  if (columns.length === 2) head.push('new/base'.padStart(10))
+  head.push('  goal')
+  console.log('\n' + head.join(''))
+  for (const name of names) {
+    const values = columns.map((c) => c.get(name) ?? NaN)
+    const digits = /MB|KB|shift|per card/.test(name) ? (/shift/.test(name) ? 3 : 1) : 0
+    const row = [name.padEnd(74), ...values.map((v) => v.toFixed(digits).padStart(12))]
+    if (values.length === 2) row.push((values[0] === 0 ? (values[1] === 0 ? '1.00' : '—') : (values[1] / values[0]).toFixed(2)).padStart(10))
+    row.push(GOALS[name] ? `  ${GOALS[name]}` : '')
+    console.log(row.join(''))
+  }
 }
 
 async function main(): Promise<void> {
@@ -147,62 +340,66 @@ async function main(): Promise<void> {
   const given = arg('--app')
   const port = given ? Number(arg('--port')) : await freePort()
   if (given && !port) throw new Error('--app needs the --port its build talks to')
+  const baseDist = arg('--base')
+  const basePort = Number(arg('--base-port'))
+  if (baseDist && !basePort) throw new Error('--base needs the --base-port its build talks to')
   const outDir = given ?? mkdtempSync(join(tmpdir(), 'first-paint-bench-'))
   if (!given) await build(outDir, port)
   process.env.STANDIN_APP_TOKEN = APP_TOKEN
-  const standIn = await startStandIn({ port, staticDir: outDir, modules, quiet: true })
+
+  const targets: Target[] = []
+  const add = async (label: string, dist: string, p: number) =>
+    targets.push({ label, dist, port: p, named: namedInPage(dist), standIn: await startStandIn({ port: p, staticDir: dist, modules, quiet: true }) })
+  if (baseDist) await add('base', baseDist, basePort)
+  await add('new', outDir, port)
+
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
   try {
-    console.log(`\nBuild: ${outDir}, chromium ${browser.version()}, 1920x1080, signed in, /#/current, ${RUNS} loads per size`)
-    console.log('\nJS and CSS of the first paint, from the build\'s manifest (entry, its imports, the board\'s route chunks):')
-    printReport(firstPaintReport(outDir))
-
-    const figures = new Map<number, LoadFigures[]>()
-    for (const n of SIZES) {
-      seedBoard(standIn.data, n)
-      const runs: LoadFigures[] = []
-      await oneLoad(browser, standIn, n) // warm the server and the disk cache
-      for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, standIn, n))
-      figures.set(n, runs)
+    console.log(`\nchromium ${browser.version()}; ${targets.map((t) => `${t.label}: ${t.dist}`).join(', ')}`)
+    console.log(`N = ${N} tickets of three dishes, signed in, "/#/current", median of ${RUNS} loads per figure, runs of the builds alternating`)
+    const loads = new Map(targets.map((t) => [t.label, { wide: [] as Load[], tablet: [] as Load[], phone: [] as Load[], reloadWide: [] as number[], reloadTablet: [] as number[] }]))
+    // warm the servers and the disk cache
+    for (const t of targets) await oneLoad(browser, t, WIDE)
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of targets) {
+        const l = loads.get(t.label)!
+        l.wide.push(await oneLoad(browser, t, WIDE))
+        l.tablet.push(await oneLoad(browser, t, TABLET))
+        l.phone.push(await oneLoad(browser, t, PHONE))
+      }
     }
-
-    // what the browser really fetched before the frame with all cards, at N = 50
-    const loaded = [...new Set(figures.get(50)![0].files.map((f) => f.name.replace(/^\//, '')))]
-    const rows = loaded.filter((f) => /\.(js|css|woff2?|ttf|wav|mp3|svg)$/.test(f)).map((f) => sizeOf(outDir, f))
-    const kb = (b: number) => (b / 1024).toFixed(1).padStart(8)
-    console.log('\nFiles the browser loaded before the frame with every card (N = 50):')
-    console.log('file'.padEnd(52) + 'raw KB'.padStart(8) + 'gzip KB'.padStart(9))
-    for (const r of rows.sort((a, b) => b.gzip - a.gzip)) console.log(r.file.padEnd(52) + kb(r.raw) + ' ' + kb(r.gzip))
-    const sum = (pick: (f: string) => boolean) => rows.filter((r) => pick(r.file)).reduce((t, r) => t + r.gzip, 0)
-    const code = sum((f) => /\.(js|css)$/.test(f))
-    console.log(`${'JS + CSS'.padEnd(52)}${''.padStart(8)} ${kb(code)}   budget ${FIRST_PAINT_BUDGET_KB.toFixed(1)} KB: ${code <= FIRST_PAINT_BUDGET_KB * 1024 ? 'within' : 'OVER'}`)
-    console.log(`${'fonts'.padEnd(52)}${''.padStart(8)} ${kb(sum((f) => /\.(woff2?|ttf)$/.test(f)))}`)
-    console.log(`${'sounds'.padEnd(52)}${''.padStart(8)} ${kb(sum((f) => /\.(wav|mp3)$/.test(f)))}`)
-
-    console.log('\nTimed figures, min / median / max (ms from navigation start; heap in MB after GC):')
-    console.log('N'.padEnd(6) + 'first contentful paint'.padEnd(26) + 'all cards in DOM'.padEnd(22) + 'frame after all'.padEnd(22) + 'heap MB'.padEnd(20) + 'long tasks > 50 ms')
-    for (const [n, runs] of figures) {
-      console.log(
-        String(n).padEnd(6) +
-          fmt(runs.map((r) => r.fcp)).padEnd(26) +
-          fmt(runs.map((r) => r.inDom)).padEnd(22) +
-          fmt(runs.map((r) => r.frame)).padEnd(22) +
-          fmt(runs.map((r) => r.heapMb), 1).padEnd(20) +
-          fmt(runs.map((r) => r.longTasks)),
-      )
+    for (const t of targets) {
+      const l = loads.get(t.label)!
+      l.reloadWide = await realtimeReloads(browser, t, WIDE, RUNS)
+      l.reloadTablet = await realtimeReloads(browser, t, TABLET, RUNS)
     }
-    const at200 = figures.get(200)!
-    console.log(`\nRequests per load (N = 200, 1.5 s after the frame): orders list ${fmt(at200.map((r) => r.lists))}, counts ${fmt(at200.map((r) => r.counts))}`)
-
-    seedBoard(standIn.data, RELOAD_N)
-    const reload = await realtimeReload(browser, standIn, RELOAD_N, RUNS)
-    console.log(`Realtime new order at N = ${RELOAD_N}, publish to the frame with N+1 cards: ${fmt(reload)} ms`)
+    const columns: Figures[] = []
+    for (const t of targets) {
+      const l = loads.get(t.label)!
+      const empty = await oneLoad(browser, t, WIDE, 0)
+      columns.push(figuresOf(t, l.wide, l.tablet, l.phone, empty, l.reloadWide, l.reloadTablet, await signInFiles(browser, t)))
+    }
+    if (LIGHTHOUSE_RUNS > 0) {
+      const audits = await lighthouseAudits(executablePath, targets)
+      targets.forEach((t, i) => {
+        const a = audits.get(t.label)!
+        columns[i].set('Lighthouse mobile performance, board with 50 tickets', median(a.board.map((x) => x.score)))
+        columns[i].set('Lighthouse largest contentful paint, board with 50 tickets (ms)', median(a.board.map((x) => x.lcp)))
+        columns[i].set('Lighthouse mobile performance, sign-in', median(a.signIn.map((x) => x.score)))
+        columns[i].set('Lighthouse largest contentful paint, sign-in (ms)', median(a.signIn.map((x) => x.lcp)))
+      })
+      console.log(`Lighthouse 12, mobile, simulated throttling, behind a gzip pass, median of ${LIGHTHOUSE_RUNS} runs`)
+    }
+    printTable(
+      targets.map((t) => t.label),
+      columns,
+    )
   } finally {
     await browser.close()
-    await standIn.close()
+    for (const t of targets) await t.standIn.close()
     if (!given) rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -1,7 +1,5 @@
 // The stand-in of the platform's server: kitchen action API, sign-in and the test controls.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
 import {
   appToken,
   maskHeaders,
@@ -15,6 +13,7 @@ import {
   type Switch,
 } from './http.ts'
 import { createData, type StandInData } from './data.ts'
+import { serveStatic } from './static.ts'
 
 export interface StandIn {
   server: Server
@@ -39,20 +38,6 @@ export interface Api {
 }
 
 export type Module = (api: Api) => void
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-}
 
 export async function startStandIn(opts: {
   port?: number
@@ -122,9 +107,9 @@ export async function startStandIn(opts: {
     if (!route) {
       if (req.method === 'GET') {
         for (const [prefix, dir] of Object.entries(opts.staticAlt ?? {})) {
-          if (url.pathname.startsWith(prefix)) return serveStatic(dir, url.pathname.slice(prefix.length - 1), res)
+          if (url.pathname.startsWith(prefix)) return serveStatic(dir, url.pathname.slice(prefix.length - 1), req, res)
         }
-        if (opts.staticDir) return serveStatic(opts.staticDir, url.pathname, res)
+        if (opts.staticDir) return serveStatic(opts.staticDir, url.pathname, req, res)
       }
       sendJson(res, 404, { code: 0, msg: `Unknown path ${path}`, details: null })
       return
@@ -267,23 +252,4 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')))
     req.on('error', fail)
   })
-}
-
-async function serveStatic(dir: string, pathname: string, res: ServerResponse) {
-  const root = resolve(dir)
-  const rel = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '')
-  let file = join(root, rel)
-  if (!file.startsWith(root)) return sendJson(res, 403, 'Forbidden')
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
-  } catch {
-    file = join(root, 'index.html')
-  }
-  try {
-    const buf = await readFile(file)
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-    res.end(buf)
-  } catch {
-    sendJson(res, 404, 'Not found')
-  }
 }

@@ -10,8 +10,8 @@ export interface FirstPaintReport {
   total: { raw: number; gzip: number }
   budgetBytes: number
 }
-export function readManifest(dist: string): Record<string, { file: string; imports?: string[]; css?: string[] }>
-export function firstPaintFiles(manifest: ReturnType<typeof readManifest>, roots?: string[]): string[]
+export function namedFiles(html: string): string[]
+export function firstPaintFiles(dist: string): string[]
 export function sizeOf(dist: string, file: string): FileSize
 export function firstPaintReport(dist: string): FirstPaintReport
 export function checkFirstPaint(dist: string, log?: (line: string) => void): boolean

@@ -1,41 +1,34 @@
-// The files the board's first paint needs, read from a build's manifest: the page's entry with its
-// static imports, and the chunks of the routes a signed-in start shows (the main layout and the live
-// board) with theirs. Sizes are raw and gzip bytes.
+// The files the board's first paint needs: the scripts and stylesheets the built page names in its
+// head (the entry and its imports, the board's route files the build names there). A browser test
+// checks that a signed-in start fetches nothing else before its first ticket shows. Sizes are raw
+// and gzip bytes.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-/** gzip KB a signed-in start may load before the board's first frame (JS + CSS): the goal. */
+/** gzip KB a signed-in start may load before the board's first ticket shows (JS + CSS): the goal. */
 export const FIRST_PAINT_BUDGET_KB = 120
 export const BOARD_ROUTE_SOURCES = ['src/core/MainLayout.vue', 'src/board/IndexPage.vue']
 
-export function readManifest(dist) {
-  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+/** File names (relative to the page) of the scripts and stylesheets a page's head names, in order. */
+export function namedFiles(html) {
+  const head = html.slice(0, Math.max(0, html.indexOf('</head>')))
+  const files = []
+  for (const tag of head.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const t = tag[0]
+    const rel = /\brel="([^"]*)"/.exec(t)?.[1] ?? ''
+    if (tag[1] === 'link' && !/^(stylesheet|modulepreload)$/.test(rel)) continue
+    const url = /\b(?:src|href)="([^"]*)"/.exec(t)?.[1]
+    if (!url || !/\.(js|css)$/.test(url)) continue
+    const file = url.replace(/^\.?\//, '')
+    if (!files.includes(file)) files.push(file)
+  }
+  return files
 }
 
-/** File names (relative to dist) of every JS and CSS file on the first paint, in load order. */
-export function firstPaintFiles(manifest, roots = ['index.html', ...BOARD_ROUTE_SOURCES]) {
-  const files = []
-  const seen = new Set()
-  const add = (f) => {
-    if (!seen.has(f)) {
-      seen.add(f)
-      files.push(f)
-    }
-  }
-  const visit = (key) => {
-    const chunk = manifest[key]
-    if (!chunk || seen.has(`key:${key}`)) return
-    seen.add(`key:${key}`)
-    for (const dep of chunk.imports ?? []) visit(dep)
-    add(chunk.file)
-    for (const css of chunk.css ?? []) add(css)
-  }
-  for (const root of roots) {
-    if (!manifest[root]) throw new Error(`the build has no chunk for ${root}`)
-    visit(root)
-  }
-  return files.filter((f) => /\.(js|css)$/.test(f))
+/** The first-paint files of a build in `dist`. */
+export function firstPaintFiles(dist) {
+  return namedFiles(readFileSync(join(dist, 'index.html'), 'utf8'))
 }
 
 export function sizeOf(dist, file) {
@@ -45,7 +38,7 @@ export function sizeOf(dist, file) {
 
 /** Per-file sizes of the first paint and their total. */
 export function firstPaintReport(dist) {
-  const rows = firstPaintFiles(readManifest(dist)).map((f) => sizeOf(dist, f))
+  const rows = firstPaintFiles(dist).map((f) => sizeOf(dist, f))
   const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), { raw: 0, gzip: 0 })
   return { rows, total, budgetBytes: FIRST_PAINT_BUDGET_KB * 1024 }
 }

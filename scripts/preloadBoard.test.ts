@@ -27,6 +27,12 @@ describe('the board routes preloaded beside the entry', () => {
     expect(files.styles).toEqual(['MainLayout.css', 'IndexPage.css'])
   })
 
+  it('finds routes grouped into one file, and names that file once', () => {
+    const board = { ...chunk('board.js', ['vue.js'], ['board.css']), moduleIds: ['/app/src/core/MainLayout.vue', '/app/src/board/IndexPage.vue'] }
+    const files = routeFiles([entry, chunk('vue.js'), board], ['src/core/MainLayout.vue', 'src/board/IndexPage.vue'], entry)
+    expect(files).toEqual({ scripts: ['board.js'], styles: ['board.css'] })
+  })
+
   it('refuses a route the build does not have', () => {
     expect(() => routeFiles(chunks, ['src/board/Missing.vue'], entry)).toThrow('src/board/Missing.vue')
   })

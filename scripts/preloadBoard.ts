@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 export interface BuiltChunk {
   fileName: string
   facadeModuleId?: string | null
+  /** every module the chunk holds (a grouped chunk holds several routes) */
+  moduleIds?: string[]
   imports: string[]
   css: string[]
 }
@@ -41,7 +43,8 @@ export function routeFiles(chunks: BuiltChunk[], routeSources: string[], entry: 
     }
   }
   for (const source of routeSources) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${source}`))
+    const holds = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith(`/${source}`)
+    const chunk = chunks.find((c) => holds(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(holds))
     if (!chunk) throw new Error(`the build has no chunk for ${source}`)
     visit(chunk)
   }
@@ -62,7 +65,7 @@ export function preloadBoardPlugin(routeSources: string[]): Plugin {
         for (const out of Object.values(ctx.bundle)) {
           if (out.type !== 'chunk') continue
           const css = [...(out.viteMetadata?.importedCss ?? [])]
-          const chunk = { fileName: out.fileName, facadeModuleId: out.facadeModuleId, imports: out.imports, css }
+          const chunk = { fileName: out.fileName, facadeModuleId: out.facadeModuleId, moduleIds: out.moduleIds, imports: out.imports, css }
           chunks.push(chunk)
           if (out.isEntry) entry = chunk
         }

@@ -158,7 +158,7 @@ export function pruneCssPlugin(extraTexts: () => string[] = () => [], split?: Sp
 
       const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
       const entry = chunks.find((c) => c.isEntry)
-      const mainCss = entry && [...(entry.viteMetadata?.importedCss ?? [])][0]
+      const mainCss = entry && [...withStaticImports(bundle, [entry])].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])[0]
       const main = mainCss ? bundle[mainCss] : undefined
       if (!entry || !main || main.type !== 'asset') return this.error('the entry has no stylesheet to split')
       const roots = [entry]

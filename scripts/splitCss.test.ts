@@ -80,6 +80,10 @@ describe('template texts of the first frame\'s code', () => {
     ['known texts joined', 'c=`q-${"btn"+(f?"--flat":"")}`', 'c="q-btn--flat q-btn"'],
     ['an unknown part, left as it is', 'c=`q-btn--${design}`', 'c=`q-btn--${design}`'],
     ['code that does not parse, left as it is', 'c=`q-${d?`a`:`b`}', 'c=`q-${d?`a`:`b`}'],
+    // the framework's button content: its alignment class comes from a table (what the header's
+    // icon buttons need in the first frame, or their icons move once the later file is in)
+    ['a lookup in a table of texts', 'var y={left:`start`,center:`center`};c=`${v?"items":"justify"}-${y[t]}`', 'var y={left:`start`,center:`center`};c="items-start items-center justify-start justify-center"'],
+    ['a lookup in a table holding something else, left as it is', 'var y={left:`start`,n:f()};c=`justify-${y[t]}`', 'var y={left:`start`,n:f()};c=`justify-${y[t]}`'],
   ])('%s', (_what, code, read) => {
     expect(expandTemplates(code)).toBe(read)
   })

@@ -103,8 +103,12 @@ interface Node {
 
 const MAX_VALUES = 64
 
+/** Names bound to an object of texts ({left: 'start', center: 'center'}), with those texts. */
+type TextTables = Map<string, string[]>
+
 /** The texts an expression can give, when it gives one of a few known texts; otherwise null. */
-function textsOf(node: Node): string[] | null {
+function textsOf(node: Node, tables: TextTables = new Map()): string[] | null {
+  const textsOf_ = (n: Node) => textsOf(n, tables)
   switch (node.type) {
     case 'Literal':
       return typeof node.value === 'string' || typeof node.value === 'number' ? [String(node.value)] : null
@@ -113,7 +117,7 @@ function textsOf(node: Node): string[] | null {
       const expressions = node.expressions as Node[]
       let out = [quasis[0].value.cooked ?? '']
       for (let i = 0; i < expressions.length; i++) {
-        const values = textsOf(expressions[i])
+        const values = textsOf_(expressions[i])
         if (!values) return null
         out = out.flatMap((head) => values.map((v) => head + v + (quasis[i + 1].value.cooked ?? '')))
         if (out.length > MAX_VALUES) return null
@@ -121,20 +125,46 @@ function textsOf(node: Node): string[] | null {
       return out
     }
     case 'ConditionalExpression': {
-      const [a, b] = [textsOf(node.consequent as Node), textsOf(node.alternate as Node)]
+      const [a, b] = [textsOf_(node.consequent as Node), textsOf_(node.alternate as Node)]
       return a && b && a.length + b.length <= MAX_VALUES ? [...a, ...b] : null
     }
     case 'BinaryExpression': {
       if (node.operator !== '+') return null
-      const [a, b] = [textsOf(node.left as Node), textsOf(node.right as Node)]
+      const [a, b] = [textsOf_(node.left as Node), textsOf_(node.right as Node)]
       if (!a || !b || a.length * b.length > MAX_VALUES) return null
       return a.flatMap((x) => b.map((y) => x + y))
     }
+    // a lookup in a table of texts: any of its texts ("justify-" and alignMap[align])
+    case 'MemberExpression': {
+      const object = node.object as Node & { name?: string }
+      return node.computed && object.type === 'Identifier' ? (tables.get(String(object.name)) ?? null) : null
+    }
     case 'ParenthesizedExpression':
-      return textsOf(node.expression as Node)
+      return textsOf_(node.expression as Node)
     default:
       return null
   }
+}
+
+/** Every name bound to an object whose values are all texts, anywhere in the code. */
+function textTables(program: unknown): TextTables {
+  const tables: TextTables = new Map()
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(visit)
+    if (!value || typeof value !== 'object') return
+    const node = value as Node
+    if (node.type === 'VariableDeclarator') {
+      const id = node.id as Node & { name?: string }
+      const init = node.init as Node | null
+      if (id?.type === 'Identifier' && init?.type === 'ObjectExpression') {
+        const values = (init.properties as Node[]).map((p) => (p.type === 'Property' ? textsOf(p.value as Node) : null))
+        if (values.length > 0 && values.every((v) => v !== null && v.length === 1)) tables.set(String(id.name), values.map((v) => (v as string[])[0]))
+      }
+    }
+    for (const key in node) if (key !== 'type' && key !== 'start' && key !== 'end') visit(node[key])
+  }
+  visit(program)
+  return tables
 }
 
 /**
@@ -145,13 +175,14 @@ function textsOf(node: Node): string[] | null {
 export function expandTemplates(code: string, file = 'chunk.js'): string {
   const { program, errors } = parseSync(file, code)
   if (errors.length > 0) return code
+  const tables = textTables(program)
   const cuts: Array<{ start: number; end: number; text: string }> = []
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) return value.forEach(visit)
     if (!value || typeof value !== 'object') return
     const node = value as Node
     if (node.type === 'TemplateLiteral' && (node.expressions as Node[]).length > 0) {
-      const texts = textsOf(node)
+      const texts = textsOf(node, tables)
       if (texts) return void cuts.push({ start: node.start, end: node.end, text: JSON.stringify(texts.join(' ')) })
     }
     for (const key in node) if (key !== 'type' && key !== 'start' && key !== 'end') visit(node[key])

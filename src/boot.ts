@@ -16,6 +16,7 @@ import { otaBoot } from './telemetry/otaBoot'
 import { voiceLabBoot } from './assistant/voiceLabBoot'
 import { sanitizeLabBoot } from './settings/sanitizeLabBoot'
 import { missingFilesBoot } from './core/deployReloadBoot'
+import { boardStartBoot } from './board/boardStartBoot'
 
 export interface BootContext {
   app: App
@@ -27,15 +28,17 @@ export type BootStep = (ctx: BootContext) => void | Promise<void>
 export const bootSteps: BootStep[] = [
   // first, so a file gone after a deploy is noticed from the first lazy load on
   missingFilesBoot,
+  // the requests' language hook, then the board's list: it goes out before anything else loads
+  ({ app }) => {
+    installLanguageHook()
+    app.config.globalProperties.$api = $api
+  },
+  boardStartBoot,
   iconsBoot,
   (ctx) => void systemThemeBoot(ctx),
   (ctx) => void themeBoot(ctx),
   () => void keyboardSafeBoot(),
   i18nBoot,
-  ({ app }) => {
-    installLanguageHook()
-    app.config.globalProperties.$api = $api
-  },
   analyticsBoot,
   deepLinksBoot,
   nativeFakesBoot,

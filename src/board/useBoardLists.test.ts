@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useKitchenStore } from '../core/kitchenStore'
 import { useSettingStore } from '../core/settingStore'
-import { useBoardLists } from './useBoardLists'
+import { dropStartedLoad, startFirstLoad, useBoardLists } from './useBoardLists'
+import { boardStartBoot } from './boardStartBoot'
+import { makeRouter } from '../core/router'
+import { useIdentityStore } from '../core/identity'
+import { createMemoryHistory } from 'vue-router'
 
 type Store = ReturnType<typeof useKitchenStore>
 let store: Store
@@ -97,5 +101,68 @@ describe('the current lists decide the layout once', () => {
   ] as const)('%s with %j holds a list: %s', (layout, held, has) => {
     store.$patch(held as never)
     expect(lists(layout).hasOrderData.value).toBe(has)
+  })
+})
+
+describe('the first load a signed-in start sends', () => {
+  /** A load whose requests end when the test says. */
+  function slowLoads(): () => void {
+    let end: () => void = () => undefined
+    const ended = new Promise<void>((done) => (end = done))
+    for (const name of ['getOrders', 'getOrdersTop', 'getOrdersBottom', 'getOrdersCount'] as const) {
+      vi.spyOn(store, name).mockImplementation((async (f?: { position?: string }) => {
+        calls.push(f ? `${name} ${f.position || '-'}` : name)
+        await ended
+      }) as never)
+    }
+    return end
+  }
+  afterEach(() => dropStartedLoad())
+
+  it.each([
+    ['tiled', ['getOrders -', 'getOrdersCount']],
+    ['split', ['getOrdersTop top', 'getOrdersBottom bottom', 'getOrdersCount']],
+  ] as const)('%s: is taken over by the board while on its way, so nothing is asked twice', async (layout, sent) => {
+    useSettingStore().screen_options = layout
+    const end = slowLoads()
+    const taken = vi.fn()
+    startFirstLoad(taken)
+    expect(calls).toEqual(sent)
+    const board = useBoardLists()
+    board.load()
+    expect(calls).toEqual(sent)
+    expect(taken).toHaveBeenCalledTimes(1)
+    // the halves' headings still show their order types
+    if (layout === 'split') expect([board.order_type_top.value, board.order_type_bottom.value]).toEqual([['delivery', 'takeout'], ['dinein']])
+    end()
+    await new Promise((r) => setTimeout(r, 0))
+    // a later load is the board's own again
+    board.reload()
+    expect(calls).toEqual([...sent, ...sent])
+  })
+
+  it('once it has ended, or for another layout, leaves the board to load as it always does', async () => {
+    const end = slowLoads()
+    useSettingStore().screen_options = 'tiled'
+    startFirstLoad()
+    end()
+    await new Promise((r) => setTimeout(r, 0))
+    lists('tiled').load()
+    expect(calls).toEqual(['getOrders -', 'getOrdersCount', 'getOrders -', 'getOrdersCount'])
+    calls = []
+    startFirstLoad()
+    lists('split').load()
+    expect(calls).toEqual(['getOrders -', 'getOrdersCount', 'getOrdersTop top', 'getOrdersBottom bottom', 'getOrdersCount'])
+  })
+
+  it.each([
+    ['signed in, on the board', true, '#/current', 1],
+    ['signed in, at the root', true, '', 1],
+    ['signed in, on the settings', true, '#/settings', 0],
+    ['signed out', false, '#/current', 0],
+  ] as const)('the start-up step: %s sends %i loads', async (_name, signedIn, hash, loads) => {
+    if (signedIn) useIdentityStore().auth_token = 'token-1'
+    boardStartBoot({ router: makeRouter(createMemoryHistory()) }, hash)
+    expect(calls.filter((c) => c === 'getOrders  [] q= s=[]')).toHaveLength(loads)
   })
 })

@@ -6,6 +6,43 @@ import { useKitchenStore } from '../core/kitchenStore'
 import { useSettingStore } from '../core/settingStore'
 import { defaultFilters, filtersCopy, refreshFilter, splitTypes, type BoardFilters, type SplitHalf } from './boardFilters'
 
+// The first load of a signed-in start, sent as the app starts (see startFirstLoad): the board's own
+// first load takes it over instead of asking again while it is on its way.
+let started: { split: boolean; running: boolean; onTaken: () => void } | null = null
+
+/**
+ * Sends the board's first load now, as a board just mounted would (its default filters, the split
+ * halves as assigned), so the list need not wait for the screens' code. `onTaken` runs once: when a
+ * board takes the load over, or when `dropStartedLoad` says none will.
+ */
+export function startFirstLoad(onTaken: () => void = () => undefined): void {
+  const lists = useBoardLists()
+  const mine = { split: lists.isSplit(), running: true, onTaken }
+  started = mine
+  void Promise.allSettled(lists.loadNow()).then(() => {
+    mine.running = false
+  })
+}
+
+/** Whether the start's first load waits for a board to take it over: this board is the start's. */
+export function startedLoadWaiting(): boolean {
+  return started !== null
+}
+
+/** No board is coming to take the start's load over (the start went to another screen). */
+export function dropStartedLoad(): void {
+  const s = started
+  started = null
+  s?.onTaken()
+}
+
+/** Whether the start's load is still on its way for this layout; after this, it is no one's. */
+function takeStarted(split: boolean): boolean {
+  const s = started
+  dropStartedLoad()
+  return !!s && s.running && s.split === split
+}
+
 export interface BoardLists {
   /** the board's filters (tiled and carousel layouts) */
   filters: BoardFilters
@@ -19,8 +56,11 @@ export interface BoardLists {
   isSplit(): boolean
   /** a list is loaded (an empty one counts): either half in the split layout */
   hasOrderData: ComputedRef<boolean>
-  /** first load: fetches a list only when none is held (the halves always), then the counts when none */
+  /** first load: fetches a list only when none is held (the halves always), then the counts when none;
+   * a first load the start sent and that is still on its way is taken over instead */
   load(): void
+  /** the first load's requests, sent now */
+  loadNow(): Array<Promise<void>>
   /** drops the lists and counts and loads them anew (a new or cancelled order) */
   reload(): void
   /** the lists again under the current filters (Apply Filters, a search) */
@@ -72,22 +112,30 @@ export function useBoardLists(): BoardLists {
     }
   }
 
-  function loadHalves(): void {
+  function halves(): Array<Promise<void>> {
     assignHalves()
-    void KitchenStore.getOrdersTop(filtersCopy(filters_top))
-    void KitchenStore.getOrdersBottom(filtersCopy(filters_bottom))
+    return [KitchenStore.getOrdersTop(filtersCopy(filters_top)), KitchenStore.getOrdersBottom(filtersCopy(filters_bottom))]
+  }
+
+  function loadHalves(): void {
+    void halves()
+  }
+
+  function loadNow(): Array<Promise<void>> {
+    const list = isSplit() ? halves() : [KitchenStore.getOrders(filtersCopy(filters))]
+    return [...list, KitchenStore.getOrdersCount()]
   }
 
   function load(): void {
-    if (isSplit()) loadHalves()
-    else void KitchenStore.getOrders(filtersCopy(filters))
-    void KitchenStore.getOrdersCount()
+    if (!takeStarted(isSplit())) void loadNow()
+    // the halves' headings follow their order types either way
+    else if (isSplit()) assignHalves()
   }
 
   function reload(): void {
     KitchenStore.order_data = null
     KitchenStore.order_count = null
-    load()
+    void loadNow()
   }
 
   function applyFilters(): void {
@@ -165,6 +213,7 @@ export function useBoardLists(): BoardLists {
     isSplit,
     hasOrderData,
     load,
+    loadNow,
     reload,
     applyFilters,
     refresh,

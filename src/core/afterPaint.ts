@@ -22,7 +22,8 @@ export function holdFirstPaint(): () => void {
   }
 }
 
-function nextFrame(): Promise<void> {
+/** After the page has drawn its next frame (at once where no frames are drawn). */
+export function nextFrame(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestAnimationFrame !== 'function') return done()
     requestAnimationFrame(() => setTimeout(done, 0))
@@ -36,14 +37,14 @@ function nextFrame(): Promise<void> {
 export function afterNextFrame(): Promise<void> {
   return new Promise((done) => {
     const limit = setTimeout(done, FRAME_WAIT_MS)
-    const finish = () =>
-      void nextFrame().then(() => {
-        clearTimeout(limit)
-        done()
-      })
+    const finish = () => {
+      clearTimeout(limit)
+      done()
+    }
     void nextFrame().then(() => {
       if (holds === 0) finish()
-      else released.push(finish)
+      // the frame the releasing screen draws (the board's tickets)
+      else released.push(() => void nextFrame().then(finish))
     })
   })
 }

@@ -33,6 +33,10 @@ describe('when an order was placed', () => {
     ['2026-03-08 02:30:00', 'America/New_York'],
     ['2026-11-01 00:30:00', 'America/New_York'],
     ['2026-10-25 04:00:00', 'Europe/Berlin'],
+    // around a half-hour change
+    ['2026-04-05 01:29:00', 'Australia/Lord_Howe'],
+    ['2026-04-05 02:10:00', 'Australia/Lord_Howe'],
+    ['2026-10-04 02:15:00', 'Australia/Lord_Howe'],
   ])('%s in %s reads as the date library read it', (request_time, timezone) => {
     expect(requestTimeMillis({ request_time, timezone })).toBe(viaLibrary(request_time, timezone))
   })

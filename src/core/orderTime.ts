@@ -35,7 +35,26 @@ function zoneFormat(zone: string): Intl.DateTimeFormat {
 }
 
 /** The zone's offset from UTC at the instant `ms`, in milliseconds. */
+// Offsets change at most once in a quarter of an hour (every rule changes on a quarter hour), so an
+// offset that is the same at both ends of a quarter is the offset of all of it: a board of hundreds
+// of tickets asks the slow date formatter a few times instead of three times per ticket.
+const QUARTER_MS = 15 * 60_000
+const quarters = new Map<string, number | null>()
+
 function zoneOffset(zone: string, ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_MS)
+  const key = `${zone}|${quarter}`
+  let known = quarters.get(key)
+  if (known === undefined) {
+    const start = exactOffset(zone, quarter * QUARTER_MS)
+    known = start === exactOffset(zone, (quarter + 1) * QUARTER_MS - 1000) ? start : null
+    if (quarters.size > 5000) quarters.clear()
+    quarters.set(key, known)
+  }
+  return known ?? exactOffset(zone, ms)
+}
+
+function exactOffset(zone: string, ms: number): number {
   const parts: Record<string, number> = {}
   for (const p of zoneFormat(zone).formatToParts(new Date(ms))) if (p.type !== 'literal') parts[p.type] = Number(p.value)
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second)

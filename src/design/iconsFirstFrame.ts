@@ -27,6 +27,7 @@ eva-clock-outline m-schedule clock
 eva-funnel-outline m-filter_alt line.3.horizontal.decrease.circle
 eva-log-out-outline m-logout rectangle.portrait.and.arrow.right
 eva-mic-outline m-mic mic
+eva-options-2-outline m-tune slider.horizontal.3
 eva-refresh-outline m-refresh arrow.clockwise
 eva-search-outline m-search magnifyingglass
 eva-settings-outline m-settings gearshape

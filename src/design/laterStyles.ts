@@ -1,9 +1,9 @@
 // The page loads only the stylesheet rules the board's first frame can use; the build puts the rest
 // in a second file, named on the main stylesheet's link. Every lazy screen and component waits for
 // it (the build wraps their imports in withLaterStyles), and so do dialogs (core/lazyDialog), so none
-// shows unstyled. The file is fetched once a frame has been drawn after the first of them asked:
-// the board's menus ask as the board first renders, so it comes right after the board's first frame.
-import { FRAME_WAIT_MS } from '../core/afterPaint'
+// shows unstyled. The file is fetched once a frame has been drawn after the first of them asked, and
+// never before the board's tickets have drawn (see afterNextFrame).
+import { afterNextFrame } from '../core/afterPaint'
 
 /** The attribute of the main stylesheet's link that names the later file. */
 export const LATER_ATTRIBUTE = 'data-later-href'
@@ -61,12 +61,8 @@ export function laterStyles(): Promise<void> {
   if (!started && !asked) {
     asked = true
     const start = () => void loadLaterStyles()
-    if (!mainLink() || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') start()
-    else {
-      requestAnimationFrame(() => setTimeout(start, 0))
-      // a page hidden meanwhile draws no frame
-      setTimeout(start, FRAME_WAIT_MS)
-    }
+    if (!mainLink() || document.visibilityState === 'hidden') start()
+    else void afterNextFrame().then(start)
   }
   return settled
 }

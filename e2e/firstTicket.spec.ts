@@ -1,0 +1,105 @@
+// What a signed-in start on the board fetches, in order and in count (never in time): the orders
+// list goes out before any file the page does not name, the first ticket needs a handful of files
+// within the byte budget, the whole load a few more, and nothing moves on a phone while it loads.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Request } from '@playwright/test'
+import { test, expect, failOnProblems, SOCKET_CLOSING } from './fixtures'
+import { FIRST_PAINT_BUDGET_KB, namedFiles, sizeOf } from '../scripts/firstPaint.mjs'
+
+const DIST = process.env.E2E_DIST ?? 'dist-e2e'
+const CODE = /\.(js|css)$/
+const file = (url: string) => new URL(url).pathname.replace(/^\//, '')
+
+failOnProblems([SOCKET_CLOSING])
+
+// Before the app: when the first ticket is in the page, the start of the frame that draws it, and
+// the layout shifts (none made by input).
+const PROBE = `
+  window.__shift = 0
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true })
+  window.__firstShown = new Promise((done) => {
+    const seen = () => {
+      if (!document.querySelector('article.tb-ticket')) return false
+      requestAnimationFrame(() => done(performance.now()))
+      return true
+    }
+    const watch = new MutationObserver(() => { if (seen()) watch.disconnect() })
+    watch.observe(document, { childList: true, subtree: true })
+  })
+`
+
+/** Every request of the page, in the order the browser sent them. */
+function requestsOf(page: Page): Request[] {
+  const sent: Request[] = []
+  page.on('request', (r) => sent.push(r))
+  return sent
+}
+
+/** The scripts and stylesheets fetched before the first ticket showed, from the page's own timeline. */
+async function codeBeforeFirstTicket(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const shown = await (window as unknown as { __firstShown: Promise<number> }).__firstShown
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shown && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+  })
+}
+
+test.describe('time to tickets, counted', () => {
+  const named = new Set(namedFiles(readFileSync(join(DIST, 'index.html'), 'utf8')))
+
+  for (const [form, width, height] of [
+    ['phone', 390, 844],
+    ['tablet', 820, 1180],
+    ['desktop', 1280, 800],
+  ] as const) {
+    test(`${form}: the list is asked for before any file the page does not name; the first ticket needs at most 20 files within the budget, the whole load at most 30`, async ({ page, signIn }) => {
+      await page.setViewportSize({ width, height })
+      await signIn()
+      await page.addInitScript({ content: PROBE })
+      const sent = requestsOf(page)
+      await page.goto('./#/current')
+      await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+      const sentByFirstTicket = sent.length
+
+      const list = sent.findIndex((r) => file(r.url()) === 'apikitchen/getOrders')
+      expect(list).toBeGreaterThan(0)
+      const counts = sent.findIndex((r) => file(r.url()) === 'apikitchen/getOrdersCount')
+      expect(counts).toBeGreaterThan(0)
+      const unnamed = sent.slice(0, list).map((r) => file(r.url())).filter((f) => CODE.test(f) && !named.has(f))
+      expect(unnamed).toEqual([])
+
+      const before = [...new Set(await codeBeforeFirstTicket(page))]
+      expect(before.length).toBeLessThanOrEqual(20)
+      const kb = before.reduce((t, f) => t + sizeOf(DIST, f).gzip, 0) / 1024
+      expect(kb).toBeLessThanOrEqual(FIRST_PAINT_BUDGET_KB)
+
+      // the panels, the realtime listener and the rest come after the first ticket: wait for them all
+      await expect(page.getByRole('button', { name: 'Filter' }).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const all = new Set(sent.map((r) => file(r.url())).filter((f) => CODE.test(f)))
+      expect(all.size).toBeLessThanOrEqual(30)
+      // the list went out once for the start, and so did the counts (the first poll comes 8 s later)
+      const start = sent.slice(0, sentByFirstTicket).map((r) => file(r.url()))
+      expect(start.filter((f) => f === 'apikitchen/getOrders')).toHaveLength(1)
+      expect(start.filter((f) => f === 'apikitchen/getOrdersCount')).toHaveLength(1)
+
+      if (form === 'phone') {
+        // the tab bar and the filter row held their place: nothing moved
+        await expect(page.getByRole('tab', { name: 'Current' })).toBeVisible()
+        expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+      }
+    })
+  }
+
+  test('the sign-in page needs at most 15 files', async ({ page }) => {
+    const sent = requestsOf(page)
+    await page.goto('./#/login')
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const files = new Set(sent.map((r) => file(r.url())).filter((f) => CODE.test(f)))
+    expect(files.size).toBeLessThanOrEqual(15)
+  })
+})
