@@ -3,7 +3,10 @@
 // chunks it loads on demand, fonts) has its entry in the list.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { readManifest } from './firstPaint.mjs'
+
+function readManifest(dist) {
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+}
 
 export const NOTICES_FILE = 'THIRD-PARTY-NOTICES.txt'
 
