@@ -110,7 +110,7 @@ export function optionLabel(option: unknown, t: Translate = id): string {
 }
 
 export function isPeriodChips(
-  chips: Array<{ selected?: unknown; action?: Record<string, unknown>; [field: string]: unknown }> | null | undefined,
+  chips: ReadonlyArray<{ selected?: unknown; action?: Record<string, unknown> | null; label?: unknown; value?: unknown }> | null | undefined,
 ): boolean {
   return (
     Array.isArray(chips) && chips.length === 4 && chips.every((c) => c.selected || (c.action && c.action.kind === 'rerun'))

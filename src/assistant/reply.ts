@@ -97,10 +97,10 @@ export function normalizePending(record: unknown, t: Translate = (s) => s, now =
   if (!isRec(record)) return null
   const id = first(record.id, record.confirmation_id)
   const params = first(record.params, record.data)
-  // a field that is present but has no text (an object, a list of objects) takes the default
+  // a field that is present but is no text (an object, a list) takes the default
   const field = (fallback: string, ...values: unknown[]) => {
     const v = first(...values)
-    return present(v) && !isRec(v) ? textOf(v) : fallback
+    return present(v) && typeof v !== 'object' ? textOf(v) : fallback
   }
   return {
     id: field('', id) || `conf_${now}`,
