@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NOT_SERVER_REPLY_TEXT } from '../core/api'
 import { readStored } from '../core/storage'
 import { createConversation, nextId, type ConversationDeps, type ConversationOptions, type HttpRequest } from './conversation'
-import { storedCopy } from './conversationStore'
+import { CUT_MARK, MESSAGE_CHARS, STORED_CHARS, storedCopy } from './conversationStore'
 import type { ChatMessage } from './types'
 
 const KEY = 'tabrino_ai_kitchen'
@@ -297,6 +297,65 @@ describe('keeping the conversation', () => {
     expect(withPhotos.slice(3).every((m) => m.photos?.length === 2 && m.photo_count === undefined)).toBe(true)
     // the list in memory keeps its photos
     expect(list[121].photos).toHaveLength(2)
+  })
+
+  describe('the size bound', () => {
+    const reply = (i: number, text: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: `a_${i}`, role: 'assistant', text, ts: i, ...extra })
+    const bigCards = [{ kind: 'table' as const, rows: Array.from({ length: 3000 }, (_, r) => ({ ref: `#${r}`, note: 'x'.repeat(20) })) }]
+    const thumb = (kb: number) => `data:image/jpeg;base64,${'A'.repeat(kb * 1024)}`
+    const size = (list: ChatMessage[]) => JSON.stringify(list).length
+
+    it.each<[string, ChatMessage[], (stored: ChatMessage[], list: ChatMessage[]) => void]>([
+      ['a small conversation is stored as it is', [msg(1), reply(2, 'ok')], (stored, list) => expect(stored).toEqual(list)],
+      [
+        'one 5.2 MB reply is stored cut, its start kept',
+        [msg(1), reply(2, 'Tickets: ' + 'a long line of tickets '.repeat(230_000))],
+        (stored) => {
+          expect(stored.map((m) => m.id)).toEqual(['u_1', 'a_2'])
+          expect(stored[1].text.startsWith('Tickets: a long line')).toBe(true)
+          expect(stored[1].text.endsWith(CUT_MARK)).toBe(true)
+          expect(JSON.stringify(stored[1]).length).toBeLessThanOrEqual(MESSAGE_CHARS)
+        },
+      ],
+      [
+        'a text of escapes is cut until it fits',
+        [reply(1, '"\u0001'.repeat(40_000))],
+        (stored) => expect(JSON.stringify(stored[0]).length).toBeLessThanOrEqual(MESSAGE_CHARS),
+      ],
+      [
+        'a reply with huge cards keeps its text and leaves the cards out',
+        [reply(1, 'Here are all of them.', { cards: bigCards, quick_replies: [{ label: 'More', value: 'More' }] })],
+        (stored) => expect([stored[0].text, stored[0].cards]).toEqual(['Here are all of them.', undefined]),
+      ],
+      [
+        'many large replies: the oldest are left out, the newest kept in order',
+        Array.from({ length: 60 }, (_, i) => reply(i, `${i} `.padEnd(12_000, 'x'))),
+        (stored, list) => {
+          expect(stored.length).toBeLessThan(list.length)
+          expect(stored.map((m) => m.id)).toEqual(list.slice(-stored.length).map((m) => m.id))
+        },
+      ],
+      [
+        'images give way before messages do',
+        [msg(1), reply(2, 'a'), { ...msg(3), photos: [thumb(150), thumb(150)] }],
+        (stored) => {
+          expect(stored.map((m) => m.id)).toEqual(['u_1', 'a_2', 'u_3'])
+          expect([stored[2].photos, stored[2].photo_count]).toEqual([undefined, 2])
+        },
+      ],
+    ])('%s', (_n, list, check) => {
+      const stored = storedCopy(list)
+      expect(size(stored)).toBeLessThanOrEqual(STORED_CHARS)
+      check(stored, list)
+    })
+
+    it('after a huge reply the device still has room for the kitchen\'s queue', async () => {
+      const { conv } = setup([env({ reply: 'x'.repeat(5_200_000) })])
+      await conv.send('Everything please')
+      // the whole reply stays in memory; only the stored copy is cut
+      expect(conv.messages.value[1].text).toHaveLength(5_200_000)
+      expect(window.localStorage.getItem(KEY)!.length).toBeLessThanOrEqual(STORED_CHARS)
+    })
   })
 
   it('reloads the list and its id; a conversation id prop wins; clearing forgets both', async () => {
