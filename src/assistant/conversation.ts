@@ -411,7 +411,7 @@ export function createConversation(deps: ConversationDeps) {
         if (!p.reply && isRefused(p)) {
           // the service said no: the gate closes saying that nothing changed, never with the answer's label
           const words = p.msg || t('That change could not be applied.')
-          state.error = words
+          state.error = failureText(words)
           if (settled) {
             const line = t('Nothing changed.')
             if (deps.settledLine?.shown(settled.id)) deps.settledLine.rewrite(settled.id, line, true)
@@ -599,7 +599,7 @@ export function createConversation(deps: ConversationDeps) {
       // stays as the service last drew it, and the refusal's words show on the error line
       if (!p.reply && isRefused(p)) {
         const words = p.msg || t('That did not work just now.')
-        if (options.replaceMsg) state.error = words
+        if (options.replaceMsg) state.error = failureText(words)
         append({ id: nextId('a_'), role: 'assistant', text: words, ts: Date.now(), isError: true })
         save()
         scroll()
