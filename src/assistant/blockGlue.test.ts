@@ -492,6 +492,8 @@ describe('a drawn card shows only what the service accepted', () => {
     expect(m.pending_confirmation?.id).toBe('p1')
     expect(host.act).not.toHaveBeenCalled()
     expect(el.querySelector('.tbai-settled')).toBeNull()
+    // drawn open again with the answer still in it
+    expect((el.querySelector('.tbai-ask input') as HTMLInputElement).value).toBe('T4')
   })
 
   it('a refused answer settles in a look that is not done, also when drawn again', () => {

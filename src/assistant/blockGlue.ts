@@ -45,12 +45,18 @@ export function createBlockGlue(host: BlockHost) {
   const isAsk = (m: GlueMessage) => cards().isAsk(m)
   const formValuesOf = (m: GlueMessage) => cards().formValuesOf(m)
 
-  /** A form card drawn again shows the values already typed into it (a card reopened after a drop). */
+  /** A form or ask card drawn again shows what was already typed into it (a card reopened after a drop). */
   function cardWithHeld(m: GlueMessage, card: unknown): unknown {
     if (!isObj(card) || card.kind !== 'form' || !Array.isArray(card.fields)) return card
     const held = cards().formValues[m.id]
     if (!held) return card
-    const fields = card.fields.map((f) => (isObj(f) && Object.prototype.hasOwnProperty.call(held, textOf(f.key)) ? { ...f, value: held[textOf(f.key)] } : f))
+    const has = (f: unknown) => isObj(f) && Object.prototype.hasOwnProperty.call(held, textOf(f.key))
+    if (card.mode === 'ask') {
+      // the ask card's field starts from its draft
+      const first = card.fields[0]
+      return has(first) && textOf(held[textOf((first as Dict).key)]) ? { ...card, draft: held[textOf((first as Dict).key)] } : card
+    }
+    const fields = card.fields.map((f) => (has(f) ? { ...(f as Dict), value: held[textOf((f as Dict).key)] } : f))
     return { ...card, fields }
   }
 
