@@ -104,6 +104,8 @@ test.describe('reply blocks in the assistant panel', () => {
 })
 
 test.describe('reply blocks show only what the service accepted', () => {
+  // a bump confirmed here takes the ticket off the stand-in's board; the next file finds it seeded again
+  test.afterEach(async ({ server }) => server.reset())
   async function openPanel(page: Page, signIn: () => Promise<void>): Promise<void> {
     await signIn()
     await page.goto('./#/current')
