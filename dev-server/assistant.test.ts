@@ -60,6 +60,23 @@ describe('assistant stand-in', () => {
     expect(again.body.code).toBe(2)
   })
 
+  it('a confirmed bump takes the ticket off the board and its Undo brings it back; a ticket not open is refused', async () => {
+    const onBoard = async () => {
+      const res = await fetch(`${s.url}/apikitchen/getOrders`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...auth }, body: '{}' })
+      const body = (await res.json()) as { details: { data: Array<{ order_reference: string }> } }
+      return body.details.data.map((o) => o.order_reference)
+    }
+    const ask = await post('send', { message: 'Bump #1041' })
+    const yes = await post('confirm', { confirmation_id: ask.body.details.pending_confirmation.id, confirmed: true })
+    expect(await onBoard()).not.toContain('1041')
+    const undo = yes.body.details.quick_replies[0] as { action: Record<string, unknown> }
+    expect((await post('act', { action: undo.action, label: 'Undo' })).body.details.reply).toBe('Ticket #1041 is back on the board.')
+    expect(await onBoard()).toContain('1041')
+    const gone = await post('send', { message: 'Bump #9999' })
+    const no = await post('confirm', { confirmation_id: gone.body.details.pending_confirmation.id, confirmed: true })
+    expect(no.body).toMatchObject({ code: 2, msg: 'Ticket #9999 is no longer open.' })
+  })
+
   it('refuses calls without credentials', async () => {
     expect((await post('send', { message: 'hi' }, { Authorization: 'token nope' })).status).toBe(401)
     expect((await post('send', { message: 'hi' }, {})).status).toBe(401)

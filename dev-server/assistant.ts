@@ -3,6 +3,7 @@
 import type { Module } from './server.ts'
 import { http, ok, type Ctx, type Reply } from './http.ts'
 import { createBlockReplies } from './blockReplies.ts'
+import { nairobiTime, type Order } from './data.ts'
 
 interface Turn {
   role: 'user' | 'assistant'
@@ -148,6 +149,25 @@ export const assistantModule: Module = (api) => {
     }
   }
 
+  // A bump confirmed here moves the ticket off the board as setOrderBump does; its Undo puts it back.
+  function bump(ref: string): boolean {
+    const data = api.data()
+    const at = data.orders.findIndex((o) => o.order_reference === ref && o.is_completed === 0)
+    if (at < 0) return false
+    const [order] = data.orders.splice(at, 1)
+    data.history.push({ ...order, is_completed: 1, created_at: nairobiTime(0), can_recall: true })
+    return true
+  }
+  function unbump(ref: string): boolean {
+    const data = api.data()
+    const at = data.history.findIndex((o) => o.order_reference === ref)
+    if (at < 0) return false
+    const [row] = data.history.splice(at, 1)
+    const { created_at: _c, can_recall: _r, ...order } = row
+    data.orders.push({ ...order, whento_deliver: 'now', is_completed: 0 } as Order)
+    return true
+  }
+
   function soldOut(name: string, until: string, left: number): Record<string, unknown> {
     const id = `pc_${nextPending++}`
     const card = {
@@ -204,6 +224,9 @@ export const assistantModule: Module = (api) => {
       if (!pending) return { kind: 'envelope', envelope: { code: 2, msg: 'That request has expired. Ask again.', details: { conversation_id: cid } } }
       pendings.delete(id)
       const confirmed = ctx.body.confirmed === true || ctx.body.action === 'confirm'
+      if (confirmed && pending.tool === 'bump_order' && !bump(pending.order_reference)) {
+        return { kind: 'envelope', envelope: { code: 2, msg: `Ticket #${pending.order_reference} is no longer open.`, details: { conversation_id: cid } } }
+      }
       const reply = !confirmed
         ? pending.card
           ? 'Okay, nothing changed.'
@@ -244,6 +267,9 @@ export const assistantModule: Module = (api) => {
         const value = (key: string) => (key in set ? set[key] : fields.find((f) => f.key === key)?.value)
         const next = soldOut(String(value('item')), String(value('until')), Number(value('portions_left')) || 0)
         return ok({ ...next, reply: '', conversation_id: cid })
+      }
+      if (kind === 'undo' && !unbump(String(action.order_reference ?? ''))) {
+        return { kind: 'envelope', envelope: { code: 2, msg: 'That ticket can no longer come back.', details: { conversation_id: cid } } }
       }
       const reply =
         kind === 'undo'

@@ -17,6 +17,8 @@ async function openPanel(page: Page, signIn: () => Promise<void>): Promise<void>
 }
 
 test.describe('assistant panel', () => {
+  // a bump confirmed here takes the ticket off the stand-in's board; the next file finds it seeded again
+  test.afterEach(async ({ server }) => server.reset())
   test('the talk button opens the panel on the kitchen welcome; Escape closes it', async ({ page, signIn }) => {
     const problems = watchProblems(page)
     await openPanel(page, signIn)

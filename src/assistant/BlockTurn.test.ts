@@ -15,13 +15,13 @@ function panelWith(messages: GlueMessage[]) {
     retryLast: () => undefined,
     save: () => undefined,
   }) as unknown as ConversationPort
-  return connectBlocks(() => conv, {
+  return Object.assign(connectBlocks(() => conv, {
     translate: (s) => s,
     formatKsh: (v) => `Ksh ${String(v)}`,
     openTarget: () => undefined,
     openLink: () => undefined,
     notify: () => undefined,
-  })
+  }), { conv })
 }
 
 describe('BlockTurn', () => {
@@ -40,6 +40,23 @@ describe('BlockTurn', () => {
     m.text = 'Second'
     await nextTick()
     expect(w.find('.tbai-text').text()).toBe('Second')
+    w.unmount()
+  })
+})
+
+describe('BlockTurn while a call runs', () => {
+  it('turns the drawn cards and chips off at once and back on after', async () => {
+    const m = reactive<GlueMessage>({ id: 'a_1', role: 'assistant', text: 'Pick one', quick_replies: [{ label: 'Today' }, { label: 'Week' }] })
+    const blocks = panelWith([m])
+    const w = mount(BlockTurn, { props: { message: m, glue: blocks.glue } })
+    await nextTick()
+    const chips = () => w.findAll('.tbai-chip').map((c) => (c.element as HTMLButtonElement).disabled)
+    expect(chips()).toEqual([false, false])
+    blocks.conv.state.busy = true
+    // no render in between: the second of two taps in one moment meets a disabled chip
+    expect(chips()).toEqual([true, true])
+    blocks.conv.state.busy = false
+    expect(chips()).toEqual([false, false])
     w.unmount()
   })
 })

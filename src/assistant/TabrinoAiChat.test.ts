@@ -294,3 +294,34 @@ describe('the composer', () => {
     if (lib) restoreBlocks(lib)
   })
 })
+
+describe('mending what the panel showed wrongly', () => {
+  it('an embedded panel, open from the start, emits no "open"', async () => {
+    const opens: number[] = []
+    mountHost({ embedded: true, modelValue: undefined, onOpen: () => opens.push(1) })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(dialog()).not.toBeNull()
+    expect(opens).toEqual([])
+  })
+
+  it.each([
+    ['the panel\'s own bubble', true, '[data-tbai-href]'],
+    ['the reply library', false, '.tbai-link'],
+  ])('links to other paths in a reply drawn by %s open the back office', async (_n, fallback, selector) => {
+    const lib = fallback ? withoutBlocks() : null
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    calls.reply = () => ({ code: 1, details: { reply: 'See the [menu](/menu) and [order 12](/orders/12)' } })
+    const host = mountHost()
+    host.open.value = true
+    await flushPromises()
+    textarea().value = 'Where?'
+    textarea().dispatchEvent(new Event('input'))
+    key(textarea(), 'Enter')
+    await flushPromises()
+    for (const link of document.querySelectorAll<HTMLElement>(`.tabrino-ai-msg--assistant ${selector}`)) link.click()
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['https://api.test/menu', 'https://api.test/backoffice/orders/12'])
+    open.mockRestore()
+    if (lib) restoreBlocks(lib)
+  })
+})

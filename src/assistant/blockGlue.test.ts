@@ -406,3 +406,113 @@ describe('postAct', () => {
     expect(glue.formValuesOf(m).name).toBe('Pilau')
   })
 })
+
+describe('a drawn card shows only what the service accepted', () => {
+  const pressed = (el: Element) => [...el.querySelectorAll('[aria-pressed="true"]')].map((b) => b.textContent)
+
+  it.each([
+    ['refused (the act answers without replacing the card)', false],
+    ['dropped because a call runs', true],
+  ])('an order type %s is drawn back on the accepted one', async (_n, busy) => {
+    const m = msg({ pending_confirmation: pendingWith(orderCard) })
+    const { glue, host, setBusy } = setup([m])
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, m)
+    setBusy(busy)
+    buttonByText(el, 'Delivery').click()
+    await vi.waitFor(() => expect(pressed(el)).toEqual(['Dine-in']))
+    expect(host.act).toHaveBeenCalledTimes(busy ? 0 : 1)
+    // and Confirm still answers the confirmation the card holds
+    setBusy(false)
+    glue.holdControls(el, false)
+    buttonByText(el, 'Place order').click()
+    await vi.waitFor(() => expect(host.answerConfirmation).toHaveBeenCalledWith(true, m.pending_confirmation))
+  })
+
+  it('while a call runs every card control and chip is off; after it they come back, but a settled card stays off', () => {
+    const order = msg({ pending_confirmation: pendingWith(orderCard), quick_replies: [{ label: 'Menu', value: 'menu' }] })
+    const { glue, setBusy } = setup([order])
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, order)
+    const enabled = () => [...el.querySelectorAll('button')].filter((b) => !b.disabled).map((b) => b.textContent)
+    const all = enabled()
+    expect(all).toContain('Menu')
+    glue.holdControls(el, true)
+    expect(enabled()).toEqual([])
+    glue.holdControls(el, false)
+    expect(enabled()).toEqual(all)
+    // the gate is answered while the call runs and settles before it ends
+    setBusy(true)
+    glue.holdControls(el, true)
+    order.pending_confirmation = null
+    order.__settled = 'Place order'
+    glue.renderMessageBlocks(el, order)
+    glue.holdControls(el, false)
+    expect(enabled()).toEqual(['Menu'])
+  })
+
+  it('a turn drawn while a call runs is drawn with its controls off', () => {
+    const { glue, setBusy } = setup([])
+    setBusy(true)
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, msg({ quick_replies: [{ label: 'More' }] }))
+    expect((el.querySelector('.tbai-chip') as HTMLButtonElement).disabled).toBe(true)
+    glue.holdControls(el, false)
+    expect((el.querySelector('.tbai-chip') as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a form saved while a call runs sends nothing, opens again and keeps what was typed', async () => {
+    const m = msg({ pending_confirmation: pendingWith(formCard) })
+    const { glue, host, setBusy } = setup([m])
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, m)
+    const name = el.querySelector('[data-key="name"] input') as HTMLInputElement
+    name.value = 'Pilau special'
+    name.dispatchEvent(new Event('change'))
+    setBusy(true)
+    buttonByText(el, 'Place order').click()
+    await vi.waitFor(() => expect(el.querySelector('[data-key="name"] input')).not.toBe(name))
+    expect(host.act).not.toHaveBeenCalled()
+    expect(host.answerConfirmation).not.toHaveBeenCalled()
+    expect(m.__settled).toBeUndefined()
+    glue.holdControls(el, false)
+    expect((el.querySelector('[data-key="name"] input') as HTMLInputElement).value).toBe('Pilau special')
+    expect(buttonByText(el, 'Place order').disabled).toBe(false)
+  })
+
+  it("an ask card answered while a call runs keeps its question and sends nothing", async () => {
+    const m = msg({ pending_confirmation: pendingWith(askCard) })
+    const { glue, host, setBusy } = setup([m])
+    const el = document.createElement('div')
+    glue.renderMessageBlocks(el, m)
+    ;(el.querySelector('input') as HTMLInputElement).value = 'T4'
+    setBusy(true)
+    buttonByText(el, 'Place order').click()
+    await vi.waitFor(() => expect(el.querySelector('.tbai-ask')).not.toBeNull())
+    expect(m.pending_confirmation?.id).toBe('p1')
+    expect(host.act).not.toHaveBeenCalled()
+    expect(el.querySelector('.tbai-settled')).toBeNull()
+    // drawn open again with the answer still in it
+    expect((el.querySelector('.tbai-ask input') as HTMLInputElement).value).toBe('T4')
+  })
+
+  it('a refused answer settles in a look that is not done, also when drawn again', () => {
+    const m = msg({ pending_confirmation: pendingWith(orderCard) })
+    const { glue } = setup([m])
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    glue.renderMessageBlocks(el, m)
+    m.pending_confirmation = null
+    m.__settled = 'Place order'
+    glue.renderMessageBlocks(el, m)
+    expect(el.querySelector('.tbai-settled')?.getAttribute('data-look')).toBeNull()
+    glue.settledLine.rewrite('a_1', 'Nothing changed.', true)
+    expect(el.querySelector('.tbai-settled')?.getAttribute('data-look')).toBe('failed')
+    Object.assign(m, { __settled: 'Nothing changed.', __settled_failed: true })
+    const again = document.createElement('div')
+    glue.renderMessageBlocks(again, m)
+    expect(again.querySelector('.tbai-settled')?.textContent).toBe('Nothing changed.')
+    expect(again.querySelector('.tbai-settled')?.getAttribute('data-look')).toBe('failed')
+    el.remove()
+  })
+})

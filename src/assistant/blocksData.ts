@@ -3,7 +3,7 @@ import { h } from './blocksElement'
 import { icon } from './blocksIcons'
 import type { BlockAction, Dict, RenderOptions, ReplyBlock } from './blocksModel'
 import { statusDot } from './blocksStatus'
-import { grouped, isObj, isSet, list, moneyText, numberOf, textOf, tr } from './blocksValues'
+import { grouped, isObj, isSet, list, moneyText, numberOf, own, textOf, tr } from './blocksValues'
 
 export function emit(o: RenderOptions | undefined, event: BlockAction): void {
   o?.onAction?.(event)
@@ -54,11 +54,11 @@ export function statTile(item: Dict, o: RenderOptions | undefined): HTMLElement 
     m ? [h('span.tbai-stat__unit', null, m[1]), m[2]] : valueText,
     !money && isSet(item.unit) ? h('span.tbai-stat__after', null, textOf(item.unit)) : null,
   )
-  const tone = ['go', 'warn', 'danger'].includes(String(item.tone)) ? String(item.tone) : null
+  const tone = ['go', 'warn', 'danger'].includes(textOf(item.tone)) ? textOf(item.tone) : null
   return h(
     'div.tbai-stat',
     null,
-    h('div.tbai-stat__label', null, icon(isSet(item.icon) ? String(item.icon) : 'chart'), h('span', null, textOf(item.label))),
+    h('div.tbai-stat__label', null, icon(isSet(item.icon) ? textOf(item.icon) : 'chart'), h('span', null, textOf(item.label))),
     value,
     isSet(item.note) ? h('div.tbai-stat__note', { 'data-tone': tone }, textOf(item.note)) : null,
   )
@@ -147,7 +147,7 @@ function isNumeric(c: Dict): boolean {
 
 /** A cell's content by its column: a status dot, money, or the value's text. */
 export function cellContent(c: Dict, row: Dict, o: RenderOptions | undefined): Node | string {
-  const v = row[textOf(c.key)]
+  const v = own(row, c.key)
   if (c.status) return isSet(v) ? statusDot(v, row, o, textOf(c.key)) : ''
   if (c.money) return isSet(v) ? moneyText(v, o) : ''
   return textOf(v)

@@ -1,5 +1,6 @@
 // The element builder of the reply library. Reply texts only ever become text nodes; nothing
 // from a reply is inserted as markup.
+import { textOf } from './blocksValues'
 
 export type Child = Node | string | number | null | undefined | false | Child[]
 export type Attrs = Record<string, unknown>
@@ -31,9 +32,9 @@ export function h(spec: string, attrs: Attrs | null = null, ...children: Child[]
       if (name.startsWith('on') && typeof value === 'function') {
         el.addEventListener(name.slice(2).toLowerCase(), value as EventListener)
       } else if (name === 'class') {
-        el.className = [el.className, String(value)].filter(Boolean).join(' ')
+        el.className = [el.className, textOf(value)].filter(Boolean).join(' ')
       } else {
-        el.setAttribute(name, value === true ? '' : String(value))
+        el.setAttribute(name, value === true ? '' : textOf(value))
       }
     }
   }

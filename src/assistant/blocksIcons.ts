@@ -31,8 +31,10 @@ export function icon(name: string): SVGSVGElement {
   svg.setAttribute('aria-hidden', 'true')
   svg.setAttribute('focusable', 'false')
   svg.setAttribute('class', 'tbai-icon')
-  svg.setAttribute('data-icon', paths[name] ? name : '')
-  for (const d of paths[name] ?? []) {
+  // a reply names the icon: only our own drawings count, never a key of the prototype
+  const drawn = Object.prototype.hasOwnProperty.call(paths, name) ? paths[name] : null
+  svg.setAttribute('data-icon', drawn ? name : '')
+  for (const d of drawn ?? []) {
     const p = document.createElementNS(SVG, 'path')
     p.setAttribute('d', d)
     svg.appendChild(p)

@@ -1,6 +1,6 @@
 // A reply of the assistant service becomes text, blocks, choices and at most one gate.
 import type { ConfirmationGate, Dict, NormalizedReply, ReplyBlock, ReplyChoice } from './blocksModel'
-import { isObj, isSet, list, textOf } from './blocksValues'
+import { isObj, isSet, list, numberOf, textOf } from './blocksValues'
 
 const GATE_CARD_FIELDS_EMPTY_FIELD = { key: '', label: '', type: 'text', value: '' }
 
@@ -79,7 +79,7 @@ export function normalize(input?: unknown): NormalizedReply {
   }
 
   const photoRead = reply.photo_read
-  if (isObj(photoRead) && isSet(photoRead.photos) && Number(photoRead.photos) > 0) {
+  if (isObj(photoRead) && isSet(photoRead.photos) && numberOf(photoRead.photos) > 0) {
     blocks.push({ type: 'photos', count: photoRead.photos, summary: photoRead.summary, kind: photoRead.kind })
   }
 
@@ -137,7 +137,7 @@ export function normalize(input?: unknown): NormalizedReply {
   let choices: ReplyChoice[] = rawChoices.map((c) => {
     if (!isObj(c)) return c as ReplyChoice
     const action = c.action
-    if (isObj(action) && isSet(action.kind) && !isSet(action.type)) return { ...c, action: { ...action, type: String(action.kind) } }
+    if (isObj(action) && isSet(action.kind) && !isSet(action.type)) return { ...c, action: { ...action, type: textOf(action.kind) } }
     return c as ReplyChoice
   })
 

@@ -6,7 +6,7 @@ import { icon } from './blocksIcons'
 import type { Dict, RenderOptions, ReplyBlock } from './blocksModel'
 import { statusDot } from './blocksStatus'
 import { barsBlock, emit, hasTarget, linkRow, openEvent, pill, statTile, tableBlock } from './blocksData'
-import { grouped, isEmptyValue, isObj, isSet, list, moneyText, numberOf, pathSteps, textOf, tr } from './blocksValues'
+import { grouped, isEmptyValue, isObj, isSet, list, moneyText, numberOf, own, pathSteps, textOf, tr } from './blocksValues'
 
 const STAGE_WORDS: Record<string, string> = {
   new: 'New',
@@ -172,11 +172,11 @@ function listView(
     'ul.tbai-list',
     null,
     rows.map((r) => {
-      const nameValue = r[textOf(nameCol.key)]
-      const amount = amountCol ? r[textOf(amountCol.key)] : undefined
+      const nameValue = own(r, nameCol.key)
+      const amount = amountCol ? own(r, amountCol.key) : undefined
       const meta: Array<Node | string> = []
       for (const c of metaCols) {
-        const v = r[textOf(c.key)]
+        const v = own(r, c.key)
         if (isEmptyValue(v)) continue
         if (meta.length) meta.push(h('span.tbai-list__sep', { 'aria-hidden': 'true' }, ' · '))
         if (c.status) meta.push(statusDot(v, r, o, textOf(c.key)))
@@ -278,7 +278,7 @@ function board(body: Dict, o: RenderOptions | undefined, emptyLine: () => HTMLEl
         const stage = textOf(c.stage)
         const tickets = list<Dict>(c.tickets).filter(isObj)
         const count = numberOf(c.count)
-        const heading = isSet(c.label) ? textOf(c.label) : STAGE_WORDS[stage] ? tr(STAGE_WORDS[stage], o) : stage
+        const heading = isSet(c.label) ? textOf(c.label) : own(STAGE_WORDS, stage) ? tr(STAGE_WORDS[stage], o) : stage
         return h(
           'section.tbai-board__col',
           { 'data-stage': stage },

@@ -301,3 +301,89 @@ describe('chips', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('hostile reply values', () => {
+  // values a reply may carry where a text, a number or a record is expected; JSON gives "__proto__" as an own key
+  const values: Array<[string, unknown]> = [
+    ['an object whose toString is not a function', { toString: 1, valueOf: 2 }],
+    ['an object with an own __proto__', JSON.parse('{"__proto__":{"polluted":true},"constructor":"c"}')],
+    ['a number', 42],
+    ['a list', [1, { toString: 1 }, [null]]],
+    ['null', null],
+    ['a key of the prototype', 'constructor'],
+  ]
+
+  // every field a reply may carry, set to the value
+  function replyWith(v: unknown): Record<string, unknown> {
+    const part = (kind: string, body: unknown) => ({
+      kind: 'part',
+      part: { screen: v, title: v, path: v, kind, body, page: { from: v, to: v, total: v }, filters: [{ key: v, label: v, value: v, options: [v, { value: v, label: v }] }], actions: [{ kind: v, label: v, per_row: true }], open: { label: v, app: v, web: v }, note: v, empty: v },
+    })
+    return {
+      text: v,
+      ok: v,
+      error: v,
+      state: { code: v, message: v, action: v },
+      photo_read: { photos: v, summary: v, kind: v },
+      pending_confirmation: {
+        id: v, token: v, tool: v, title: v, description: v, summary: v, confirm_label: v, cancel_label: v, danger: v,
+        card: {
+          kind: 'order', title: v, lines: [{ qty: v, name: v, size: v, note: v, amount: v }, v], total: v, total_note: v,
+          types: [{ code: v, label: v }, { code: 'b', label: v }], order_type: v, tables_asked: true, free_tables: [v, { id: v, label: v, name: v }],
+          table: v, customer_name: v, note: v, confirm_label: v, danger: v,
+        },
+      },
+      cards: [
+        { kind: 'stats', items: [{ label: v, value: v, money: v, unit: v, icon: v, note: v, tone: v }, { label: 'm', value: v, money: true }, v] },
+        { kind: 'chart', title: v, money: v, unit: v, points: [{ label: v, value: v, highlight: v }, v] },
+        { kind: 'chart', type: 'hbars', title: v, money: true, unit: v, points: [{ label: v, value: v }] },
+        {
+          kind: 'table', title: v, note: v, more: { label: v, app: v },
+          columns: [{ key: v, label: v, status: true }, { key: '__proto__', label: 'P' }, { key: 'constructor', label: 'C' }, { key: 'toString', label: 'T', money: true }, v],
+          rows: [{ _open: { app: v }, _tone: v }, v],
+        },
+        { kind: 'open', title: v, path: v, note: v, label: v, app: v, web: v },
+        part('list', { columns: [{ key: v, label: v }, { key: 'constructor', money: true }, { key: '__proto__', status: true }], rows: [{ _id: v, _action: v, _open: v }, v], empty: v }),
+        part('board', { columns: [{ stage: 'constructor', label: v, count: v, tickets: [{ number: v, type: v, who: v, age: v, _tone: v }] }, { stage: 'done', count: v }] }),
+        part('form', { fields: [{ key: v, label: v, type: v, value: v, editable: true, secret: v, help: v }] }),
+        part('tiles', { items: [{ label: v, value: v }], bars: { points: [{ value: v }] } }),
+      ],
+      quick_replies: [v, { label: v, value: v, action: { kind: v, url: v } }, { label: 'Undo it', action: { kind: 'undo', label: v } }, { label: 'Dial', action: { type: 'open', url: v } }],
+      payment_watch: v,
+      actions: [{ type: 'navigate', label: v, url: v, target: v }],
+    }
+  }
+
+  it.each(values)('%s anywhere in a reply is drawn without throwing and without prototype text', (_n, v) => {
+    const reply = replyWith(v)
+    let el: HTMLElement | null = null
+    expect(() => (el = render(reply, { t: (s) => s, money: (n) => `Ksh ${n}` }))).not.toThrow()
+    expect(el!.textContent).not.toMatch(/\[object Object\]|function Object|native code|polluted/)
+    // a form card and an ask card with the same value
+    for (const card of [
+      { kind: 'form', title: v, fields: [v, { key: v, label: v, type: v, value: v, editable: true, options: [v], placeholder: v, help: v }, { key: 'c', type: 'stepper', value: v, editable: true }, { key: 'm', type: 'multi', value: v, options: v, editable: true }] },
+      { kind: 'form', mode: 'ask', title: v, draft: v, fields: [{ key: v, label: v, placeholder: v, help: v }] },
+    ]) {
+      expect(() => render({ reply: v, pending: { id: 'p', card } })).not.toThrow()
+    }
+    expect(({}) as Record<string, unknown>).not.toHaveProperty('polluted')
+  })
+
+  it('table cells keyed __proto__, constructor or toString read only the row’s own values', () => {
+    const row = JSON.parse('{"__proto__":"own proto","constructor":"own ctor"}')
+    const el = render({
+      cards: [
+        {
+          kind: 'table',
+          columns: [{ key: '__proto__', label: 'P' }, { key: 'constructor', label: 'C' }, { key: 'toString', label: 'T' }, { key: 'hasOwnProperty', label: 'H' }],
+          rows: [row, {}],
+        },
+      ],
+    })
+    const cells = [...el.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent))
+    expect(cells).toEqual([
+      ['own proto', 'own ctor', '', ''],
+      ['', '', '', ''],
+    ])
+  })
+})

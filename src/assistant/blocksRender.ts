@@ -8,7 +8,7 @@ import { barsBlock, emit, hasTarget, openEvent, pill, rankedBlock, statsBlock, t
 import { askBlock, confirmBlock, formBlock, orderBlock } from './blocksGates'
 import { partScreen, pathLine } from './blocksParts'
 import { renderText } from './blocksText'
-import { isObj, isSet, list, textOf, tr } from './blocksValues'
+import { isObj, isSet, list, numberOf, textOf, tr } from './blocksValues'
 
 const GATE_KINDS = ['order', 'form', 'ask', 'confirm']
 
@@ -42,7 +42,7 @@ function openBlock(block: ReplyBlock, o: RenderOptions | undefined): HTMLElement
 function photosBlock(block: ReplyBlock, o: RenderOptions | undefined): HTMLElement {
   const parts: string[] = []
   if (isSet(block.count)) {
-    const n = Number(block.count)
+    const n = numberOf(block.count)
     parts.push(`${textOf(block.count)} ${n === 1 ? tr('photo', o) : tr('photos', o)}`)
   }
   if (isSet(block.summary)) parts.push(textOf(block.summary))

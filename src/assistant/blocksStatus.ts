@@ -1,7 +1,7 @@
 // Status words of table cells and part rows: one vocabulary for every back-office status value.
 import { h } from './blocksElement'
 import type { Dict, RenderOptions, Tone } from './blocksModel'
-import { textOf } from './blocksValues'
+import { own, textOf } from './blocksValues'
 
 export const statusVocabulary: Array<{ word: string; tone: Tone; raw: string[] }> = [
   { word: 'New', tone: 'accent', raw: ['new', 'pending', 'unconfirmed'] },
@@ -43,7 +43,7 @@ export function rowToneOf(row: Dict | null, key?: string): string | null {
   const t = row?._tone
   if (typeof t === 'string' && t) return t
   if (key && t && typeof t === 'object' && !Array.isArray(t)) {
-    const v = (t as Dict)[key]
+    const v = own(t, key)
     if (typeof v === 'string' && v) return v
   }
   return null
@@ -55,7 +55,7 @@ export function statusOf(value: unknown, row: Dict | null, o: RenderOptions | un
   const rowTone = rowToneOf(row, key)
   const tone = rowTone ?? ask(o?.statusTone, value) ?? known?.tone ?? 'none'
   const word = ask(o?.statusWord, value) ?? known?.word ?? textOf(value).replace(/_/g, ' ')
-  return { word: String(word), tone: String(tone) }
+  return { word: textOf(word), tone: textOf(tone) }
 }
 
 /** A dot in the status's tone followed by its word. */

@@ -6,9 +6,23 @@ export function isObj(v: unknown): v is Dict {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The text of a value: empty for none. */
+/**
+ * The text of a value: empty for none. Replies are outside input, so this never throws: an object
+ * (`{"toString":1}` included) has no text of its own, and a list is the text of its entries.
+ */
 export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  if (Array.isArray(v)) return v.map(textOf).join(',')
+  return ''
+}
+
+/** A record's own field: keys such as "__proto__" or "constructor" never reach the prototype. */
+export function own(record: unknown, key: unknown): unknown {
+  if (!isObj(record)) return undefined
+  const k = textOf(key)
+  return Object.prototype.hasOwnProperty.call(record, k) ? record[k] : undefined
 }
 
 export function isSet(v: unknown): boolean {

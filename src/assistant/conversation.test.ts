@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NOT_SERVER_REPLY_TEXT } from '../core/api'
 import { readStored } from '../core/storage'
 import { createConversation, nextId, type ConversationDeps, type ConversationOptions, type HttpRequest } from './conversation'
-import { storedCopy } from './conversationStore'
+import { CUT_MARK, MESSAGE_CHARS, STORED_CHARS, storedCopy } from './conversationStore'
 import type { ChatMessage } from './types'
 
 const KEY = 'tabrino_ai_kitchen'
@@ -232,12 +233,12 @@ describe('answering a confirmation', () => {
     expect(texts(conv.messages.value).at(-1)).toBe('assistant:Ticket already bumped (error)')
   })
 
-  it('a failed call leaves the request removed and shows why', async () => {
+  it('a failed call shows why and leaves the request answerable again on its message', async () => {
     const { conv } = await withPending([httpError({ response: { data: { msg: 'Gateway down' } } })])
     await conv.answerConfirmation(true)
     expect(conv.state.error).toBe('Gateway down')
     expect(texts(conv.messages.value).at(-1)).toBe('assistant:Confirmation failed: Gateway down (error)')
-    expect(conv.messages.value.some((m) => m.pending_confirmation)).toBe(false)
+    expect(conv.messages.value[1].pending_confirmation?.id).toBe('pc1')
   })
 
   it.each([
@@ -298,6 +299,65 @@ describe('keeping the conversation', () => {
     expect(list[121].photos).toHaveLength(2)
   })
 
+  describe('the size bound', () => {
+    const reply = (i: number, text: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: `a_${i}`, role: 'assistant', text, ts: i, ...extra })
+    const bigCards = [{ kind: 'table' as const, rows: Array.from({ length: 3000 }, (_, r) => ({ ref: `#${r}`, note: 'x'.repeat(20) })) }]
+    const thumb = (kb: number) => `data:image/jpeg;base64,${'A'.repeat(kb * 1024)}`
+    const size = (list: ChatMessage[]) => JSON.stringify(list).length
+
+    it.each<[string, ChatMessage[], (stored: ChatMessage[], list: ChatMessage[]) => void]>([
+      ['a small conversation is stored as it is', [msg(1), reply(2, 'ok')], (stored, list) => expect(stored).toEqual(list)],
+      [
+        'one 5.2 MB reply is stored cut, its start kept',
+        [msg(1), reply(2, 'Tickets: ' + 'a long line of tickets '.repeat(230_000))],
+        (stored) => {
+          expect(stored.map((m) => m.id)).toEqual(['u_1', 'a_2'])
+          expect(stored[1].text.startsWith('Tickets: a long line')).toBe(true)
+          expect(stored[1].text.endsWith(CUT_MARK)).toBe(true)
+          expect(JSON.stringify(stored[1]).length).toBeLessThanOrEqual(MESSAGE_CHARS)
+        },
+      ],
+      [
+        'a text of escapes is cut until it fits',
+        [reply(1, '"\u0001'.repeat(40_000))],
+        (stored) => expect(JSON.stringify(stored[0]).length).toBeLessThanOrEqual(MESSAGE_CHARS),
+      ],
+      [
+        'a reply with huge cards keeps its text and leaves the cards out',
+        [reply(1, 'Here are all of them.', { cards: bigCards, quick_replies: [{ label: 'More', value: 'More' }] })],
+        (stored) => expect([stored[0].text, stored[0].cards]).toEqual(['Here are all of them.', undefined]),
+      ],
+      [
+        'many large replies: the oldest are left out, the newest kept in order',
+        Array.from({ length: 60 }, (_, i) => reply(i, `${i} `.padEnd(12_000, 'x'))),
+        (stored, list) => {
+          expect(stored.length).toBeLessThan(list.length)
+          expect(stored.map((m) => m.id)).toEqual(list.slice(-stored.length).map((m) => m.id))
+        },
+      ],
+      [
+        'images give way before messages do',
+        [msg(1), reply(2, 'a'), { ...msg(3), photos: [thumb(150), thumb(150)] }],
+        (stored) => {
+          expect(stored.map((m) => m.id)).toEqual(['u_1', 'a_2', 'u_3'])
+          expect([stored[2].photos, stored[2].photo_count]).toEqual([undefined, 2])
+        },
+      ],
+    ])('%s', (_n, list, check) => {
+      const stored = storedCopy(list)
+      expect(size(stored)).toBeLessThanOrEqual(STORED_CHARS)
+      check(stored, list)
+    })
+
+    it('after a huge reply the device still has room for the kitchen\'s queue', async () => {
+      const { conv } = setup([env({ reply: 'x'.repeat(5_200_000) })])
+      await conv.send('Everything please')
+      // the whole reply stays in memory; only the stored copy is cut
+      expect(conv.messages.value[1].text).toHaveLength(5_200_000)
+      expect(window.localStorage.getItem(KEY)!.length).toBeLessThanOrEqual(STORED_CHARS)
+    })
+  })
+
   it('reloads the list and its id; a conversation id prop wins; clearing forgets both', async () => {
     const first = setup([env({ reply: 'hi', conversation_id: 'c7' })])
     await first.conv.send('hello')
@@ -329,6 +389,125 @@ describe('keeping the conversation', () => {
       ['h_c3_0', 'user', 'hi', 2],
       ['h_c3_1', 'assistant', 'yo', undefined],
     ])
+  })
+})
+
+describe('a body that is not the reply envelope', () => {
+  const pending = { id: 'pc1', token: 't1', tool: 'bump_order', title: 'Bump #1041?', confirm_label: 'Bump' }
+  const undo = { label: 'Undo', value: 'undo', action: { kind: 'undo', order_reference: '1041' } }
+  // each road, driven up to its call; what it shows afterwards is read from the conversation
+  const roads = {
+    async send(answer: Answer) {
+      const s = setup([answer])
+      await s.conv.send('What is late?')
+      return s
+    },
+    async confirm(answer: Answer) {
+      const s = setup([env({ reply: 'Ready to bump.', pending_confirmation: pending }), answer], {}, true, {
+        settledLine: { shown: () => true, rewrite: vi.fn() },
+      })
+      await s.conv.send('Bump #1041')
+      // answered in a drawn gate, as the reply library does
+      s.conv.messages.value[1].__settled = 'Bump'
+      await s.conv.answerConfirmation(true)
+      return s
+    },
+    async act(answer: Answer) {
+      const s = setup([env({ reply: 'Ticket #1041 bumped.', quick_replies: [undo] }), answer])
+      await s.conv.send('Bump #1041')
+      await s.conv.tapChip(s.conv.messages.value[1].quick_replies![0], s.conv.messages.value[1])
+      return s
+    },
+  }
+  const bodies: Array<[string, unknown]> = [
+    ['a portal page', '<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>'],
+    ['an empty body', ''],
+    ['a cut body', '{"code":1,"details":{"reply":"Ti'],
+    ['a list', [{ code: 1 }]],
+    ['an object without a code', { reply: 'Done.' }],
+  ]
+  const cases = (['send', 'confirm', 'act'] as const).flatMap((road) => bodies.map(([name, body]) => [road, name, body] as const))
+
+  it.each(cases)('on %s, %s is a transport failure: the error line, nothing shown as done', async (road, _name, body) => {
+    const { conv, requests } = await roads[road]({ data: body })
+    expect(requests.at(-1)?.url).toBe(`/tabrinoai/apichat/${road}`)
+    expect(conv.state.error).toBe(NOT_SERVER_REPLY_TEXT)
+    expect(conv.state.busy).toBe(false)
+    // what the call added after the question (send) or after the reply it answered
+    const after = conv.messages.value.slice(road === 'send' ? 1 : 2)
+    // no success, and no empty assistant message standing for one
+    expect(after.some((m) => m.role === 'assistant' && !m.isError)).toBe(false)
+    expect(texts(conv.messages.value).join('|')).not.toMatch(/Done|bumped\. \(|back on the board/)
+    if (road === 'send') {
+      expect(conv.state.retryText).toBe('What is late?')
+      expect(texts(after)).toEqual([`assistant:Couldn’t reach Tabrino AI: ${NOT_SERVER_REPLY_TEXT} (error)`])
+    }
+    if (road === 'confirm') {
+      // the gate is open again: its request is back and its settled line gone
+      expect(conv.messages.value[1].pending_confirmation?.id).toBe('pc1')
+      expect(conv.messages.value[1].__settled).toBeUndefined()
+    }
+    if (road === 'act') expect(texts(after)).toEqual(['user:Undo'])
+  })
+
+  it.each(bodies)('the history of %s leaves the conversation as it was', async (_name, body) => {
+    const { conv } = setup([env({ reply: 'hi' }), { data: body }])
+    await conv.send('hello')
+    await conv.openConversation('c3')
+    expect(texts(conv.messages.value)).toEqual(['user:hello', 'assistant:hi'])
+    expect(conv.state.error).toBe('Could not open that conversation')
+  })
+})
+
+describe('answers that did not go through', () => {
+  const orderCard = { kind: 'order', types: [{ code: 'dinein' }, { code: 'delivery' }], order_type: 'dinein' }
+  const withOrder = (answers: Answer[], extra: Partial<ConversationDeps> = {}) =>
+    setup([env({ reply: 'Check the order.', pending_confirmation: { id: 'p1', token: 'tok1', card: orderCard } }), ...answers], {}, true, extra)
+
+  it.each<[string, Answer, string]>([
+    ['refused', env(null, 2, 'Delivery is closed tonight.'), 'Delivery is closed tonight.'],
+    ['refused without words', env(null, 0, ''), 'That did not work just now.'],
+    ['failed', httpError({ message: 'Network Error' }), 'Network Error'],
+    ['not answered by the service', { data: '<html>portal</html>' }, NOT_SERVER_REPLY_TEXT],
+  ])('an amend %s leaves the card on the accepted choice, drawn again, with the error line', async (_n, answer, line) => {
+    const reopenGate = vi.fn()
+    const { conv, requests } = withOrder([answer, env({ reply: 'Order placed for dine-in.' })], { reopenGate })
+    await conv.send('Take a new order')
+    const m = conv.messages.value[1]
+    const accepted = m.pending_confirmation
+    await conv.amendOrder(m, 'order_type', 'delivery')
+    expect(requests[1].data).toMatchObject({ action: { kind: 'amend', token: 'tok1', set: { order_type: 'delivery', table: '' } } })
+    expect(conv.messages.value[1].pending_confirmation).toBe(accepted)
+    expect(reopenGate).toHaveBeenCalledWith(conv.messages.value[1])
+    expect(conv.state.error).toBe(line)
+    // the next confirmation answers the request the service holds
+    await conv.confirmMessage(conv.messages.value[1])
+    expect(requests[2].data).toMatchObject({ confirmation_id: 'p1', confirmed: true })
+  })
+
+  it('an amend dropped because a call runs sends nothing and draws the card again', async () => {
+    let release: (v: { data: unknown }) => void = () => undefined
+    const reopenGate = vi.fn()
+    const { conv, requests } = withOrder([() => new Promise((ok) => (release = ok))], { reopenGate })
+    await conv.send('Take a new order')
+    const sending = conv.send('And a chai')
+    await conv.amendOrder(conv.messages.value[1], 'order_type', 'delivery')
+    expect(requests.map((r) => r.url.split('/').pop())).toEqual(['send', 'send'])
+    expect(reopenGate).toHaveBeenCalledWith(conv.messages.value[1])
+    release(env({ reply: 'ok' }))
+    await sending
+  })
+
+  it('a refused confirmation closes its gate saying that nothing changed, never with its label', async () => {
+    const rewrite = vi.fn()
+    const { conv } = withOrder([env(null, 2, 'That request has expired. Ask again.')], { settledLine: { shown: () => true, rewrite } })
+    await conv.send('Take a new order')
+    conv.messages.value[1].__settled = 'Place order'
+    await conv.answerConfirmation(true)
+    expect(rewrite).toHaveBeenCalledWith(conv.messages.value[1].id, 'Nothing changed.', true)
+    expect(conv.messages.value[1]).toMatchObject({ __settled: 'Nothing changed.', __settled_failed: true, pending_confirmation: null })
+    expect(conv.state.error).toBe('That request has expired. Ask again.')
+    expect(texts(conv.messages.value).at(-1)).toBe('assistant:That request has expired. Ask again. (error)')
   })
 })
 

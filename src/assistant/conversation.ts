@@ -1,12 +1,15 @@
 // The panel's conversation with the assistant service: send, retry, confirm, act, history, and
 // keeping the list on the device. One call at a time: anything started while a call runs is dropped.
 import { reactive, ref } from 'vue'
+import { isEnvelope, NotServerReply } from '../core/api'
 import { failureText } from '../core/helpers'
 import { assistantClient, assistantHeaders, resolveAuthToken, type AuthTokenProp } from './assistantClient'
+import { textOf } from './blocksValues'
+import { createCardActions, type CardMessage, type Position } from './cardActions'
 import { forgetConversation, loadConversation, saveConversation } from './conversationStore'
 import { isRefused, normalizePending, parseReply, splitClosingQuestion } from './reply'
 import { MAX_PHOTOS, PHOTO_READ_ABORT_MS, PHOTO_READ_TIMEOUT_MS, PhotoReadError, photosPath, type PendingPhoto } from './photos'
-import type { ChatMessage, PendingConfirmation, ReplyChip, Translate } from './types'
+import type { ChatMessage, PendingConfirmation, Translate } from './types'
 
 export const CHAT_TIMEOUT_MS = 15000
 export const CHAT_ABORT_MS = 22000
@@ -59,8 +62,8 @@ export interface ConversationDeps {
   scrollToEnd?: () => void
   resizeComposer?: () => void
   /** the gate's settled line in a drawn reply, when the reply library draws it */
-  settledLine?: { shown(messageId: string): boolean; rewrite(messageId: string, text: string): void }
-  /** a gate answered while a call ran is opened again */
+  settledLine?: { shown(messageId: string): boolean; rewrite(messageId: string, text: string, failed?: boolean): void }
+  /** a card whose answer did not go through (refused, failed, dropped) is drawn open again */
   reopenGate?: (message: ChatMessage) => void
   /** pending photos of the composer (hosts that offer photos) */
   photos?: PhotoHooks
@@ -71,7 +74,8 @@ export interface ConversationDeps {
   http?: HttpFn
   /** a short notice ("Copied") */
   notify?: (text: string) => void
-  position?: () => Promise<{ latitude: number; longitude: number } | null>
+  /** the native shell's position reading; failing or missing, the browser's geolocation is asked */
+  nativePosition?: (() => Promise<Position | null>) | null
 }
 
 // Ids stay unique when several messages are added within one millisecond.
@@ -97,6 +101,16 @@ const defaultHttp: HttpFn = (req) => {
 }
 let currentBase = ''
 
+/**
+ * The body of a reply, when it is the service's envelope. Anything else (a captive portal's or a
+ * gateway's page, a cut body) never came from the service: it fails as the transport would.
+ */
+function envelopeOf(res: { data: unknown } | undefined): Record<string, unknown> {
+  const body = res?.data
+  if (!isEnvelope(body)) throw new NotServerReply()
+  return body as unknown as Record<string, unknown>
+}
+
 function isTimedOut(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code
   return code === 'ERR_CANCELED' || code === 'ECONNABORTED'
@@ -110,8 +124,6 @@ export function createConversation(deps: ConversationDeps) {
     return (deps.http ?? defaultHttp)(req)
   }
   const messages = ref<ChatMessage[]>([])
-  /** values typed into the order, form and ask cards, per message id; memory only */
-  const formValues = reactive<Record<string, Record<string, unknown>>>({})
   const state = reactive({
     conversationId: '',
     busy: false,
@@ -221,7 +233,7 @@ export function createConversation(deps: ConversationDeps) {
         timeout: photoRead ? PHOTO_CHAT_TIMEOUT_MS : CHAT_TIMEOUT_MS,
         signal: ctrl.signal,
       })
-      const p = parseReply(res?.data, state.conversationId)
+      const p = parseReply(envelopeOf(res), state.conversationId)
       adopt(p.conversationId)
       const shown = p.reply || p.msg
       // a refusal that says nothing is a failure, not a success
@@ -296,7 +308,8 @@ export function createConversation(deps: ConversationDeps) {
       } catch (e) {
         throw new PhotoReadError(failureText(e), false, isTimedOut(e))
       }
-      const body = (res?.data ?? {}) as Record<string, unknown>
+      if (!isEnvelope(res?.data)) throw new PhotoReadError(failureText(new NotServerReply()), false)
+      const body = res.data as unknown as Record<string, unknown>
       const details = (body.details && typeof body.details === 'object' ? body.details : {}) as Record<string, unknown>
       if (Number(body.code) === 1 && details.read !== undefined && details.read !== null)
         return { read: details.read, summary: typeof details.summary === 'string' ? details.summary : '' }
@@ -335,10 +348,10 @@ export function createConversation(deps: ConversationDeps) {
       headers: headers(),
       timeout: VOICE_TIMEOUT_MS,
     })
-    const body = (res?.data ?? {}) as Record<string, unknown>
+    const body = envelopeOf(res)
     const details = (body.details && typeof body.details === 'object' ? body.details : {}) as Record<string, unknown>
     if (body.code === 1 || body.code === '1') return details
-    const err = new Error(String(body.msg || details.reply || t('Voice could not start just now.'))) as Error & { details?: unknown }
+    const err = new Error(textOf(body.msg) || textOf(details.reply) || t('Voice could not start just now.')) as Error & { details?: unknown }
     err.details = body.details
     throw err
   }
@@ -347,18 +360,15 @@ export function createConversation(deps: ConversationDeps) {
   async function answerConfirmation(confirmed: boolean, pending?: PendingConfirmation | null): Promise<boolean> {
     const req = pending ?? newestPending()
     if (!req) return false
+    const holders = messages.value.filter((m) => m.pending_confirmation?.id === req.id)
     if (state.busy) {
-      const holder = messages.value.find((m) => m.pending_confirmation?.id === req.id)
-      if (holder) {
-        delete holder.__settled
-        deps.reopenGate?.(holder)
-      }
+      for (const m of holders) cards.reopen(m)
       return false
     }
     state.busy = true
     state.error = null
     try {
-      const settled = messages.value.find((m) => m.__settled !== undefined && m.pending_confirmation?.id === req.id) ?? null
+      const settled = holders.find((m) => m.__settled !== undefined) ?? null
       if (!settled) {
         append({
           id: nextId('u_'),
@@ -368,7 +378,7 @@ export function createConversation(deps: ConversationDeps) {
           isConfirmationReply: true,
         })
       }
-      for (const m of messages.value) if (m.pending_confirmation?.id === req.id) m.pending_confirmation = null
+      for (const m of holders) m.pending_confirmation = null
       deps.voiceCardAnswered?.(req.id)
       save()
       scroll()
@@ -396,14 +406,27 @@ export function createConversation(deps: ConversationDeps) {
           headers: headers(),
           timeout: CHAT_TIMEOUT_MS,
         })
-        const p = parseReply(res?.data, state.conversationId)
+        const p = parseReply(envelopeOf(res), state.conversationId)
         adopt(p.conversationId)
-        const refused = !p.reply && isRefused(p)
-        const outcome = refused
-          ? p.msg || t('That change could not be applied.')
-          : p.reply || (confirmed ? t('Done — confirmed.') : t('Cancelled. No action taken.'))
+        if (!p.reply && isRefused(p)) {
+          // the service said no: the gate closes saying that nothing changed, never with the answer's label
+          const words = p.msg || t('That change could not be applied.')
+          state.error = failureText(words)
+          if (settled) {
+            const line = t('Nothing changed.')
+            if (deps.settledLine?.shown(settled.id)) deps.settledLine.rewrite(settled.id, line, true)
+            settled.__settled = line
+            settled.__settled_failed = true
+          }
+          append({ id: nextId('a_'), role: 'assistant', text: words, ts: Date.now(), isError: true })
+          save()
+          scroll()
+          deps.emit('confirm', { confirmed, pending: req, reply: p.reply })
+          return true
+        }
+        const outcome = p.reply || (confirmed ? t('Done — confirmed.') : t('Cancelled. No action taken.'))
         let text = outcome
-        if (settled && !refused) {
+        if (settled) {
           if (deps.settledLine?.shown(settled.id)) {
             const split = splitClosingQuestion(outcome)
             deps.settledLine.rewrite(settled.id, split ? split.statement : outcome)
@@ -419,7 +442,7 @@ export function createConversation(deps: ConversationDeps) {
           deps.emit('confirm', { confirmed, pending: req, reply: p.reply })
           return true
         }
-        const m: ChatMessage = {
+        append({
           id: nextId('a_'),
           role: 'assistant',
           text,
@@ -427,9 +450,7 @@ export function createConversation(deps: ConversationDeps) {
           quick_replies: p.chips,
           cards: p.cards,
           pending_confirmation: newPending,
-        }
-        if (refused) m.isError = true
-        append(m)
+        })
         save()
         scroll()
         deps.emit('confirm', { confirmed, pending: req, reply: p.reply })
@@ -450,6 +471,11 @@ export function createConversation(deps: ConversationDeps) {
           const detail = failureText(e) || t('Network error')
           state.error = detail
           append({ id: nextId('a_'), role: 'assistant', text: `${t('Confirmation failed')}: ${detail}`, ts: Date.now(), isError: true })
+          // the answer never reached the service: its gate is open again, to be answered once more
+          for (const m of holders) {
+            m.pending_confirmation = req
+            cards.reopen(m)
+          }
           save()
           scroll()
         }
@@ -491,7 +517,7 @@ export function createConversation(deps: ConversationDeps) {
   }
 
   async function openConversation(id: unknown): Promise<void> {
-    const cid = String(id ?? '')
+    const cid = textOf(id)
     if (!cid || state.busy) return
     state.error = null
     state.busy = true
@@ -503,7 +529,7 @@ export function createConversation(deps: ConversationDeps) {
         headers: headers(),
         timeout: CHAT_TIMEOUT_MS,
       })
-      const body = (res?.data ?? {}) as Record<string, unknown>
+      const body = envelopeOf(res)
       const payload = (body.details && typeof body.details === 'object' ? body.details : body) as Record<string, unknown>
       const list = Array.isArray(payload.messages) ? payload.messages : []
       const now = Date.now()
@@ -511,16 +537,16 @@ export function createConversation(deps: ConversationDeps) {
         const m: ChatMessage = {
           id: `h_${cid}_${i}`,
           role: e?.role === 'user' ? 'user' : 'assistant',
-          text: typeof e?.text === 'string' ? e.text : '',
+          text: textOf(e?.text),
           ts: now,
         }
         if (e?.photos !== undefined && e?.photos !== null) {
-          const n = Number(e.photos)
+          const n = typeof e.photos === 'number' ? e.photos : Number(textOf(e.photos))
           m.photo_count = Number.isFinite(n) ? n : 0
         }
         return m
       })
-      state.conversationId = payload.conversation_id ? String(payload.conversation_id) : cid
+      state.conversationId = parseReply(body, cid).conversationId
       save()
       scroll()
     } catch {
@@ -541,7 +567,7 @@ export function createConversation(deps: ConversationDeps) {
   async function postAct(
     action: Record<string, unknown>,
     label: string,
-    options: { silent?: boolean; replaceMsg?: ChatMessage } = {},
+    options: { silent?: boolean; replaceMsg?: CardMessage } = {},
   ): Promise<PendingConfirmation | null> {
     if (state.busy) return null
     state.error = null
@@ -567,12 +593,14 @@ export function createConversation(deps: ConversationDeps) {
         headers: headers(),
         timeout: CHAT_TIMEOUT_MS,
       })
-      const p = parseReply(res?.data, state.conversationId)
+      const p = parseReply(envelopeOf(res), state.conversationId)
       adopt(p.conversationId)
-      // a refusal that carries only its envelope text is an error, not an empty reply; a card it
-      // was asked to change stays as it was
-      if (!p.reply && isRefused(p) && p.msg) {
-        append({ id: nextId('a_'), role: 'assistant', text: p.msg, ts: Date.now(), isError: true })
+      // a refusal without a reply is an error, not an empty reply; a card it was asked to change
+      // stays as the service last drew it, and the refusal's words show on the error line
+      if (!p.reply && isRefused(p)) {
+        const words = p.msg || t('That did not work just now.')
+        if (options.replaceMsg) state.error = failureText(words)
+        append({ id: nextId('a_'), role: 'assistant', text: words, ts: Date.now(), isError: true })
         save()
         scroll()
         return null
@@ -580,7 +608,7 @@ export function createConversation(deps: ConversationDeps) {
       const pending = normalizePending(p.pending, t)
       const target = options.replaceMsg ? messages.value.find((m) => m.id === options.replaceMsg?.id) : undefined
       if (target) {
-        delete formValues[target.id]
+        cards.forget(target.id)
         if (p.reply) target.text = p.reply
         target.pending_confirmation = pending
         target.quick_replies = p.chips
@@ -607,137 +635,36 @@ export function createConversation(deps: ConversationDeps) {
     }
   }
 
-  // ---- cards that collect values before their confirmation ----
-
-  function pendingCard(m: ChatMessage): Record<string, unknown> | null {
-    const card = m.pending_confirmation?.raw?.card
-    return card && typeof card === 'object' ? (card as Record<string, unknown>) : null
-  }
-  function cardFields(card: Record<string, unknown> | null): Array<Record<string, unknown>> {
-    const list = card?.fields
-    return Array.isArray(list) ? (list.filter((f) => f && typeof f === 'object') as Array<Record<string, unknown>>) : []
-  }
-
-  /** The values of a message's card, seeded from its fields on first use. */
-  function valuesOf(m: ChatMessage): Record<string, unknown> {
-    if (!formValues[m.id]) {
-      const seed: Record<string, unknown> = {}
-      for (const f of cardFields(pendingCard(m))) seed[String(f.key)] = f.value
-      formValues[m.id] = seed
-    }
-    return formValues[m.id]
-  }
-
-  async function amendPending(m: ChatMessage, changes: Record<string, unknown>): Promise<PendingConfirmation | null> {
-    const p = m.pending_confirmation
-    if (!p) return null
-    return postAct({ kind: 'amend', token: p.raw?.token ?? p.id, set: changes }, '', { silent: true, replaceMsg: m })
-  }
-
-  const asText = (v: unknown) => (v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v))
-
-  async function confirmMessage(m: ChatMessage): Promise<void> {
-    const p = m.pending_confirmation
-    if (!p) return
-    const card = pendingCard(m)
-    const fields = cardFields(card)
-    if (card?.mode === 'ask') {
-      const field = fields[0]
-      const value = field ? asText(valuesOf(m)[String(field.key)]).trim() : ''
-      if (!field || !value) return
-      m.pending_confirmation = null
-      await postAct({ kind: 'clarify', draft: card.draft, asked_for: card.asked_for ?? field.key, pick: value }, value)
-      return
-    }
-    if (card?.kind === 'form' && formValues[m.id]) {
-      const held = formValues[m.id]
-      const changed: Record<string, unknown> = {}
-      for (const f of fields) {
-        const k = String(f.key)
-        if (f.editable && asText(held[k]) !== asText(f.value)) changed[k] = held[k]
-      }
-      if (Object.keys(changed).length) {
-        const next = await amendPending(m, changed)
-        if (next) await answerConfirmation(true, next)
-        return
-      }
-    }
-    await answerConfirmation(true, p)
-  }
-
-  async function cancelMessage(m: ChatMessage): Promise<void> {
-    if (!m.pending_confirmation) return
-    if (pendingCard(m)?.mode === 'ask') {
-      m.pending_confirmation = null
-      save()
-      return
-    }
-    await answerConfirmation(false, m.pending_confirmation)
-  }
-
-  function dropChips(message: ChatMessage | undefined): void {
-    if (!message) return
-    const held = messages.value.find((m) => m.id === message.id) ?? message
-    held.quick_replies = null
-  }
-
-  async function tapChip(chip: ReplyChip, message?: ChatMessage): Promise<void> {
-    const text = String(chip.value || chip.label || '').trim()
-    if (!text || state.busy || chip.selected) return
-    const action = chip.action
-    if (!action) {
-      dropChips(message)
-      save()
-      await send(text)
-      return
-    }
-    const kind = String(action.kind ?? action.type ?? '')
-    if (message && kind !== 'open' && kind !== 'copy') {
-      dropChips(message)
-      save()
-    }
-    if (kind === 'open') {
-      const url = String(action.url ?? '')
-      if (/^tel:/i.test(url)) window.location.assign(url)
-      else if (/^https:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
-      return
-    }
-    if (kind === 'copy') {
-      const copyText = String(action.text ?? '')
-      if (!copyText || !navigator.clipboard) return
-      const copied = await navigator.clipboard.writeText(copyText).then(
-        () => true,
-        () => false,
-      )
-      if (copied) deps.notify?.(t('Copied'))
-      return
-    }
-    if (kind === 'location') {
-      state.busy = true
-      let pos: { latitude: number; longitude: number } | null = null
-      try {
-        pos = (await deps.position?.()) ?? null
-      } catch {
-        pos = null
-      } finally {
-        state.busy = false
-      }
-      await postAct(pos ? { ...action, ...pos } : action, chip.label || text)
-      return
-    }
-    await postAct(action, chip.label || text)
-  }
+  // One set of answers to cards and chips, for the panel's own cards and the reply library's.
+  const cards = createCardActions({
+    messages: () => messages.value,
+    busy: () => state.busy,
+    setBusy: (busy) => {
+      state.busy = busy
+    },
+    send: (text) => send(text),
+    act: (action, label, options) => postAct(action, label, options),
+    answerConfirmation: (confirmed, pending) => answerConfirmation(confirmed, pending as PendingConfirmation),
+    save,
+    translate: t,
+    notify: (text) => deps.notify?.(text),
+    nativePosition: deps.nativePosition ?? null,
+    reopen: (m) => deps.reopenGate?.(m as ChatMessage),
+  })
 
   return {
     messages,
     state,
-    formValues,
-    valuesOf,
-    pendingCard,
-    cardFields,
-    amendPending,
-    confirmMessage,
-    cancelMessage,
+    cards,
+    formValues: cards.formValues,
+    valuesOf: cards.formValuesOf,
+    pendingCard: cards.cardOf,
+    cardFields: cards.cardFields,
+    amendPending: cards.amendPending,
+    amendOrder: cards.amendOrder,
+    confirmMessage: cards.confirmMessage,
+    cancelMessage: cards.cancelMessage,
+    tapChip: cards.tapChip,
     load,
     save,
     send,
@@ -746,7 +673,6 @@ export function createConversation(deps: ConversationDeps) {
     openConversation,
     clearHistory,
     postAct,
-    tapChip,
     voicePost,
   }
 }

@@ -1,4 +1,6 @@
 // Formatting of values in replies and cards: money in shillings, item summaries, field values.
+// Every value comes from a reply, so each is read through the guard that never throws.
+import { textOf } from './blocksValues'
 import type { Translate } from './types'
 
 const id: Translate = (s) => s
@@ -18,13 +20,13 @@ export function formatKsh(value: unknown): string {
     if (!m) return value
     n = Number(m[1].replace(/,/g, ''))
   } else if (typeof value === 'number') n = value
-  else return String(value)
-  if (!Number.isFinite(n)) return String(value)
+  else return textOf(value) || '—'
+  if (!Number.isFinite(n)) return textOf(value)
   return `Ksh ${grouped(Math.round(n))}`
 }
 
 export function humanizeKey(key: unknown): string {
-  return String(key ?? '')
+  return textOf(key)
     .replace(/_/g, ' ')
     .replace(/(^|\s)(\S)/g, (_m, sp: string, c: string) => sp + c.toUpperCase())
 }
@@ -36,8 +38,8 @@ export function summarizeItem(o: Record<string, unknown>, t: Translate = id): st
   if (isSet(name)) {
     const qty = [o.quantity, o.qty, o.count].find(isSet)
     const option = [o.size, o.variant, o.option].find(isSet)
-    let out = isSet(qty) && Number(qty) !== 1 ? `${String(qty)} × ${String(name)}` : String(name)
-    if (isSet(option)) out += ` (${String(option)})`
+    let out = isSet(qty) && num(qty, NaN) !== 1 ? `${textOf(qty)} × ${textOf(name)}` : textOf(name)
+    if (isSet(option)) out += ` (${textOf(option)})`
     return out
   }
   return Object.entries(o)
@@ -52,16 +54,17 @@ export function displayValue(value: unknown, t: Translate = id): string {
   if (Array.isArray(value)) {
     if (!value.length) return '—'
     return value
-      .map((v) => (v && typeof v === 'object' ? summarizeItem(v as Record<string, unknown>, t) : String(v)))
+      .map((v) => (v && typeof v === 'object' ? summarizeItem(v as Record<string, unknown>, t) : textOf(v)))
       .join(', ')
   }
   if (typeof value === 'object') return summarizeItem(value as Record<string, unknown>, t)
-  return String(value)
+  return textOf(value)
 }
 
-const num = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : 0
+/** A value as a number; `fallback` when it is none. */
+function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'boolean' ? Number(v) : Number(textOf(v))
+  return Number.isFinite(n) ? n : fallback
 }
 
 /** Short figures for chart labels: 950, 1.3k, 15k, 2.5M. */
@@ -89,16 +92,16 @@ export function statValue(item: { value?: unknown; money?: unknown; unit?: unkno
   let out: string
   if (item.money) out = formatKsh(item.value)
   else if (typeof item.value === 'number' && Number.isFinite(item.value)) out = grouped(item.value, 20)
-  else out = item.value === undefined || item.value === null ? '' : String(item.value)
-  const unit = isSet(item.unit) ? String(item.unit) : ''
+  else out = textOf(item.value)
+  const unit = textOf(item.unit)
   if (unit) out += unit === '%' ? unit : ` ${unit}`
   return out
 }
 
 export function chartLabel(chart: Record<string, unknown>): string {
   const points = Array.isArray(chart.points) ? (chart.points as Array<Record<string, unknown>>) : []
-  const parts = points.map((p) => `${String(p.label ?? '')} ${chart.money ? formatKsh(p.value) : String(p.value ?? '')}`)
-  return `${String(chart.title ?? '')}: ${parts.join(', ')}`
+  const parts = points.map((p) => `${textOf(p?.label)} ${chart.money ? formatKsh(p?.value) : textOf(p?.value)}`)
+  return `${textOf(chart.title)}: ${parts.join(', ')}`
 }
 
 export function optionLabel(option: unknown, t: Translate = id): string {
@@ -107,7 +110,7 @@ export function optionLabel(option: unknown, t: Translate = id): string {
 }
 
 export function isPeriodChips(
-  chips: Array<{ selected?: unknown; action?: Record<string, unknown>; [field: string]: unknown }> | null | undefined,
+  chips: ReadonlyArray<{ selected?: unknown; action?: Record<string, unknown> | null; label?: unknown; value?: unknown }> | null | undefined,
 ): boolean {
   return (
     Array.isArray(chips) && chips.length === 4 && chips.every((c) => c.selected || (c.action && c.action.kind === 'rerun'))
@@ -117,7 +120,7 @@ export function isPeriodChips(
 /** A multi-choice field's list with the option added, or removed when it was there. */
 export function toggleMulti(value: unknown, option: unknown): unknown[] {
   const list = Array.isArray(value) ? [...(value as unknown[])] : []
-  const at = list.findIndex((x) => String(x) === String(option))
+  const at = list.findIndex((x) => textOf(x) === textOf(option))
   if (at >= 0) list.splice(at, 1)
   else list.push(option)
   return list
@@ -125,6 +128,5 @@ export function toggleMulti(value: unknown, option: unknown): unknown[] {
 
 /** A stepper's next number: never below 0, and 0 for a value that is not a number. */
 export function stepValue(value: unknown, step: number): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Math.max(0, (Number.isFinite(n) ? n : 0) + step)
+  return Math.max(0, num(value) + step)
 }

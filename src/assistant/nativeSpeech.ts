@@ -33,7 +33,8 @@ export function isNativeApp(): boolean {
   }
 }
 
-function offers(name: string): boolean {
+/** The native app offers the plugin of this name. */
+export function nativeOffers(name: string): boolean {
   if (!isNativeApp()) return false
   try {
     return !!(bridge()?.isPluginAvailable ?? Capacitor.isPluginAvailable)(name)
@@ -43,11 +44,11 @@ function offers(name: string): boolean {
 }
 
 export function nativeRecognizer(): RecognizerPlugin | null {
-  if (!offers('SpeechRecognition')) return null
+  if (!nativeOffers('SpeechRecognition')) return null
   return (recognizer ??= registerPlugin<RecognizerPlugin>('SpeechRecognition'))
 }
 
 export function nativeSpeaker(): SpeakerPlugin | null {
-  if (!offers('TextToSpeech')) return null
+  if (!nativeOffers('TextToSpeech')) return null
   return (speaker ??= registerPlugin<SpeakerPlugin>('TextToSpeech'))
 }

@@ -91,3 +91,23 @@ describe('openTarget', () => {
     expect(outcome(o)).toEqual(expected)
   })
 })
+
+describe('openReplyTarget', () => {
+  it.each<[{ app?: unknown; web?: unknown } | null, Outcome]>([
+    // a link in a reply's text: the path of one of our screens, else of the back office
+    [{ app: '/current' }, ['app', '/current']],
+    [{ app: '/menu' }, ['window', 'https://api.tabrino.app/menu']],
+    [{ app: '/orders/12' }, ['window', 'https://api.tabrino.app/backoffice/orders/12']],
+    [{ app: '/login' }, ['window', 'https://api.tabrino.app/login']],
+    [{ app: 'javascript:alert(1)' }, ['nothing']],
+    // with a web address it is the card's own rule
+    [{ app: '/nowhere', web: '/backoffice/orders/5' }, ['window', 'https://api.tabrino.app/backoffice/orders/5']],
+    [{ app: '/history', web: 'https://tabrino.app/x' }, ['app', '/history']],
+    [{ app: 42 }, ['nothing']],
+    [null, ['nothing']],
+  ])('%j', (target, expected) => {
+    const o = opener()
+    o.openReplyTarget(target)
+    expect(outcome(o)).toEqual(expected)
+  })
+})

@@ -131,5 +131,18 @@ export function makeLinkOpener(deps: LinkOpenerDeps) {
     openLink(rest)
   }
 
-  return { isAppRoute, openLink, openTarget }
+  /**
+   * A target drawn in a reply (a link in its text, a card, a row): with a web address as
+   * `openTarget`; a path alone opens as a link does, so one of our screens opens inside the app and
+   * any other path on the back office rather than nothing.
+   */
+  function openReplyTarget(target: OpenTargetArg | null | undefined): void {
+    if (!target) return
+    const web = typeof target.web === 'string' ? target.web : ''
+    const app = typeof target.app === 'string' ? target.app : ''
+    if (web || !app) openTarget(target)
+    else openLink(app)
+  }
+
+  return { isAppRoute, openLink, openTarget, openReplyTarget }
 }

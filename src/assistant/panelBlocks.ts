@@ -3,6 +3,7 @@
 // `settledLine` and `reopenGate` to its conversation and draws each assistant message with
 // <BlockTurn :message :glue>.
 import { createBlockGlue, type BlockHost, type GlueMessage, type GluePending, type Position } from './blockGlue'
+import type { CardActions } from './cardActions'
 import { installTabrinoAiBlocks, installedBlocks } from './tabrinoAiBlocks'
 
 installTabrinoAiBlocks()
@@ -18,6 +19,8 @@ export interface ConversationPort {
   answerConfirmation(confirmed: boolean, pending?: GluePending | null): unknown
   retryLast(): unknown
   save(): void
+  /** its answers to cards and chips, shared with the panel's own cards */
+  cards?: CardActions
 }
 
 export interface PanelPort {
@@ -48,6 +51,7 @@ export function connectBlocks(conversation: () => ConversationPort, panel: Panel
     notify: (text, ms) => panel.notify(text, ms),
     nativePosition: panel.nativePosition ?? null,
     library: installedBlocks,
+    cards: () => conversation().cards,
   }
   const glue = createBlockGlue(host)
   return {
@@ -57,7 +61,7 @@ export function connectBlocks(conversation: () => ConversationPort, panel: Panel
     /** for the conversation: the settled line of a gate answered in a drawn turn */
     settledLine: {
       shown: (id: string) => glue.settledLine.shown(id),
-      rewrite: (id: string, text: string) => glue.settledLine.rewrite(id, text),
+      rewrite: (id: string, text: string, failed?: boolean) => glue.settledLine.rewrite(id, text, failed),
     },
     reopenGate: (m: GlueMessage) => glue.reopenGate(m),
   }

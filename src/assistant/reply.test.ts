@@ -135,3 +135,35 @@ describe('splitClosingQuestion', () => {
     expect(splitClosingQuestion(text)).toEqual(split)
   })
 })
+
+describe('hostile reply values', () => {
+  const hostile: Array<[string, unknown]> = [
+    ['an object whose toString is not a function', { toString: 1 }],
+    ['an object with an own __proto__', JSON.parse('{"__proto__":{"x":1}}')],
+    ['a list', [{ toString: 1 }]],
+    ['null', null],
+  ]
+
+  it.each(hostile)('%s never becomes the conversation id, and nothing throws', (_n, v) => {
+    const body = {
+      code: 1,
+      details: { reply: v, conversation_id: v, quick_replies: [v, { label: v, value: 'ok' }], cards: [{ kind: v }], pending_confirmation: { id: v, tool: v, title: v, confirm_label: v } },
+    }
+    const p = parseReply(body, 'c1')
+    expect(p.conversationId).toBe('c1')
+    expect(p.reply).toBe('')
+    expect(p.chips).toEqual([{ label: 'ok', value: 'ok' }])
+    expect(p.cards).toEqual([])
+    expect(normalizePending(p.pending, (s) => s, 5)).toMatchObject({ id: 'conf_5', tool: 'confirm', title: 'Please confirm', confirm_label: 'Confirm' })
+  })
+
+  it.each([
+    ['c7', 'c7'],
+    [12, '12'],
+    ['', 'current'],
+    [Number.NaN, 'current'],
+    [true, 'current'],
+  ])('a conversation id %j is taken as %j', (id, taken) => {
+    expect(parseReply({ details: { conversation_id: id } }, 'current').conversationId).toBe(taken)
+  })
+})

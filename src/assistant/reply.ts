@@ -1,5 +1,6 @@
 // Reading the assistant service's replies: the text, the conversation id, chips, cards and the
 // confirmation request, wherever in the body the service put them.
+import { textOf } from './blocksValues'
 import type { PendingConfirmation, ReplyCard, ReplyChip, Translate } from './types'
 
 type Rec = Record<string, unknown>
@@ -40,12 +41,13 @@ export function parseReply(response: unknown, currentId = ''): ParsedReply {
   const cardList = first(payload.cards, body.cards)
 
   return {
-    reply: present(replyValue) && typeof replyValue !== 'object' ? String(replyValue) : '',
-    conversationId: present(cid) && cid !== '' ? String(cid) : currentId,
+    reply: textOf(isRec(replyValue) || Array.isArray(replyValue) ? '' : replyValue),
+    // only a name is a conversation id: anything else would be sent back as "[object Object]"
+    conversationId: conversationName(cid) || currentId,
     pending: isRec(pending) ? pending : null,
     chips: normalizeChips(chips),
     cards: Array.isArray(cardList)
-      ? (cardList.filter((c) => isRec(c) && CARD_KINDS.has(String(c.kind))) as ReplyCard[]).slice(0, 3)
+      ? (cardList.filter((c) => isRec(c) && CARD_KINDS.has(textOf(c.kind))) as ReplyCard[]).slice(0, 3)
       : [],
     code: body.code,
     msg: typeof body.msg === 'string' ? body.msg : '',
@@ -57,7 +59,14 @@ export function isRefused(parsed: ParsedReply): boolean {
   return present(parsed.code) && parsed.code !== 1 && parsed.code !== '1'
 }
 
-const text = (v: unknown) => (present(v) && typeof v !== 'object' ? String(v).trim() : '')
+const text = (v: unknown) => (present(v) && typeof v !== 'object' ? textOf(v).trim() : '')
+
+/** A conversation id as the service names one: a text or a whole number, never an object. */
+function conversationName(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
 
 export function normalizeChips(list: unknown): ReplyChip[] | null {
   if (!Array.isArray(list)) return null
@@ -65,7 +74,7 @@ export function normalizeChips(list: unknown): ReplyChip[] | null {
   for (const entry of list) {
     if (!present(entry)) continue
     if (typeof entry === 'string' || typeof entry === 'number') {
-      const t = String(entry).trim()
+      const t = textOf(entry).trim()
       if (t) out.push({ label: t, value: t })
       continue
     }
@@ -88,14 +97,19 @@ export function normalizePending(record: unknown, t: Translate = (s) => s, now =
   if (!isRec(record)) return null
   const id = first(record.id, record.confirmation_id)
   const params = first(record.params, record.data)
+  // a field that is present but is no text (an object, a list) takes the default
+  const field = (fallback: string, ...values: unknown[]) => {
+    const v = first(...values)
+    return present(v) && typeof v !== 'object' ? textOf(v) : fallback
+  }
   return {
-    id: present(id) && id !== '' ? String(id) : `conf_${now}`,
-    tool: String(first(record.tool, record.action) ?? 'confirm'),
-    title: String(first(record.title) ?? t('Please confirm')),
-    description: String(first(record.description, record.message) ?? ''),
+    id: field('', id) || `conf_${now}`,
+    tool: field('confirm', record.tool, record.action),
+    title: field(t('Please confirm'), record.title),
+    description: field('', record.description, record.message),
     params: isRec(params) ? params : {},
-    confirm_label: String(first(record.confirm_label, record.confirmLabel) ?? t('Confirm')),
-    cancel_label: String(first(record.cancel_label, record.cancelLabel) ?? t('Cancel')),
+    confirm_label: field(t('Confirm'), record.confirm_label, record.confirmLabel),
+    cancel_label: field(t('Cancel'), record.cancel_label, record.cancelLabel),
     danger: Boolean(record.danger),
     raw: record,
   }

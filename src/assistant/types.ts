@@ -41,6 +41,8 @@ export interface ChatMessage {
   cards?: ReplyCard[]
   pending_confirmation?: PendingConfirmation | null
   __settled?: string
+  /** the settled line says that nothing changed: the service refused the answer */
+  __settled_failed?: true
 }
 
 export type Translate = (text: string) => string
