@@ -8,6 +8,7 @@ import { pruneCssPlugin } from './scripts/pruneCss.ts'
 import { preloadBoardPlugin } from './scripts/preloadBoard.ts'
 import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 import { readFileSync } from 'node:fs'
+import rtlcss from 'postcss-rtlcss'
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -32,6 +33,14 @@ export default defineConfig(({ mode, command }) => {
       }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
     ],
+    css: {
+      postcss: {
+        // The framework's own right-to-left road for Vite: every directional rule (ours and the
+        // framework's) gets a [dir=ltr] and a [dir=rtl] form, so the page mirrors with the dir the
+        // language pack writes on <html>.
+        plugins: [rtlcss()],
+      },
+    },
     define: {
       // every component of ours and of the framework is written with setup()
       __VUE_OPTIONS_API__: false,
