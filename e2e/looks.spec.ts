@@ -22,7 +22,7 @@ async function expectScrolls(page: Page, where: string): Promise<void> {
 test.describe('turning a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } })
 
-  test('never leaves the page locked: it scrolls after every turn and after full-page screenshots', async ({ page, signIn }) => {
+  test('never leaves the page locked: it scrolls after every turn, and the notifications page loads', async ({ page, signIn }) => {
     await signIn()
     await page.goto('./#/current')
     await expect(page.locator('article.tb-ticket').first()).toBeVisible()
@@ -43,17 +43,21 @@ test.describe('turning a phone', () => {
     await expect(page).toHaveURL(/#\/notification-list$/)
     await expect(page.getByRole('link', { name: /^New order 1052 from Mercy Atieno/ })).toBeVisible()
 
-    await page.goto('./#/current')
-    for (const [width, height] of [
-      [820, 1180],
-      [1280, 800],
-    ] as const) {
+  })
+
+  for (const [width, height] of [
+    [820, 1180],
+    [1280, 800],
+  ] as const) {
+    test(`a full-page screenshot at ${width} px leaves the page scrollable`, async ({ page, signIn }) => {
       await page.setViewportSize({ width, height })
+      await signIn()
+      await page.goto('./#/current')
       await expect(page.locator('article.tb-ticket').first()).toBeVisible()
       await page.screenshot({ fullPage: true })
       await expectScrolls(page, `after a full-page screenshot at ${width} px`)
-    }
-  })
+    })
+  }
 })
 
 /** Words that the page draws split over two lines, and whole texts that wrap, in the given elements. */
@@ -155,6 +159,7 @@ const SHEETS: Array<[string, string, (page: Page) => Promise<void>]> = [
     },
   ],
   ['filter', './#/current', (page) => page.getByRole('button', { name: 'Filter', exact: true }).click()],
+  ['order-history filter', './#/history', (page) => page.getByRole('button', { name: 'Filter', exact: true }).click()],
 ]
 
 // (the phone's filter dialog is there below 768 px)

@@ -28,7 +28,7 @@ const style = (page: Page, selector: string, prop: string) =>
 
 /** How an element looks with the later file, and without it (the file switched off a moment). */
 function withAndWithoutLater(page: Page, selector: string): Promise<{ with: string[]; without: string[] }> {
-  return page.evaluate((s) => {
+  return page.evaluate(async (s) => {
     const props = ['display', 'padding-left', 'padding-top', 'min-height', 'font-size', 'background-color', 'border-radius']
     const look = () => props.map((p) => getComputedStyle(document.querySelector(s)!).getPropertyValue(p))
     const link = document.querySelector<HTMLLinkElement>('link[href*="index-later-"]')!
@@ -36,6 +36,8 @@ function withAndWithoutLater(page: Page, selector: string): Promise<{ with: stri
     link.disabled = true
     const bare = look()
     link.disabled = false
+    // a re-enabled link gets its sheet back only after a moment: the next look must find it in
+    for (let i = 0; i < 120 && !link.sheet; i++) await new Promise((r) => requestAnimationFrame(r))
     return { with: styled, without: bare }
   }, selector)
 }
