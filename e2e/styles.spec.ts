@@ -26,21 +26,30 @@ async function holdLater(page: Page): Promise<{ asked: () => number; release: ()
 const style = (page: Page, selector: string, prop: string) =>
   page.evaluate(([s, p]) => getComputedStyle(document.querySelector(s)!).getPropertyValue(p), [selector, prop] as const)
 
-/** How an element looks with the later file, and without it (the file switched off a moment). */
+/**
+ * How an element looks with the later file, and without it (the file switched off a moment). The
+ * sheet itself is switched, not its link: a link switched back on loads its sheet again, and an
+ * element measured meanwhile looks as if the file had never come.
+ */
 function withAndWithoutLater(page: Page, selector: string): Promise<{ with: string[]; without: string[] }> {
-  return page.evaluate(async (s) => {
+  return page.evaluate((s) => {
     const props = ['display', 'padding-left', 'padding-top', 'min-height', 'font-size', 'background-color', 'border-radius']
     const look = () => props.map((p) => getComputedStyle(document.querySelector(s)!).getPropertyValue(p))
-    const link = document.querySelector<HTMLLinkElement>('link[href*="index-later-"]')!
+    const sheet = document.querySelector<HTMLLinkElement>('link[href*="index-later-"]')!.sheet!
     const styled = look()
-    link.disabled = true
+    sheet.disabled = true
     const bare = look()
-    link.disabled = false
-    // a re-enabled link gets its sheet back only after a moment: the next look must find it in
-    for (let i = 0; i < 120 && !link.sheet; i++) await new Promise((r) => requestAnimationFrame(r))
+    sheet.disabled = false
     return { with: styled, without: bare }
   }, selector)
 }
+
+/** A dialog scales in: it is measured once its opening transitions have ended. */
+const dialogOpened = (page: Page) =>
+  page.waitForFunction(() => {
+    const dialog = document.querySelector('.q-dialog')
+    return !!dialog && dialog.getAnimations({ subtree: true }).every((a) => a.effect?.getTiming().iterations === Infinity)
+  })
 
 /** Notes, in the page, how every element of it looks now. */
 const noteLooks = (page: Page) =>
@@ -126,6 +135,7 @@ test.describe('stylesheets', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await later.release()
     await expect(page.getByRole('dialog').getByRole('button', { name: 'Close' })).toBeVisible()
+    await dialogOpened(page)
     const print = await withAndWithoutLater(page, '.tb-sheet__print')
     expect(print.with).not.toEqual(print.without)
   })
@@ -135,6 +145,7 @@ test.describe('stylesheets', () => {
     await page.goto('./#/current')
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Logout' }).click()
     await expect(page.getByRole('dialog').getByRole('button', { name: 'Yes' })).toBeVisible()
+    await dialogOpened(page)
     // the dialog's card and its action row come only from the later rules
     for (const part of ['.q-dialog .q-card', '.q-dialog .q-card__actions']) {
       const look = await withAndWithoutLater(page, part)
