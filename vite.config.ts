@@ -10,6 +10,7 @@ import { codeSplitting } from './scripts/chunkGroups.ts'
 import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 import { licenseNoticesPlugin } from './scripts/licenseNotices.ts'
 import { readFileSync } from 'node:fs'
+import rtlcss from 'postcss-rtlcss'
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -30,6 +31,14 @@ export default defineConfig(({ mode, command }) => {
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
       licenseNoticesPlugin(),
     ],
+    css: {
+      postcss: {
+        // The framework's own right-to-left road for Vite: every directional rule (ours and the
+        // framework's) gets a [dir=ltr] and a [dir=rtl] form, so the page mirrors with the dir the
+        // language pack writes on <html>.
+        plugins: [rtlcss()],
+      },
+    },
     define: {
       // every component of ours and of the framework is written with setup()
       __VUE_OPTIONS_API__: false,

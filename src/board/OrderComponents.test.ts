@@ -352,7 +352,8 @@ describe('the order sheet', () => {
   it.each([
     [1280, false, 'tb-sheet--side', 'q-dialog__inner--right'],
     [1024, false, 'tb-sheet--side', 'q-dialog__inner--right'],
-    [1280, true, 'tb-sheet--side', 'q-dialog__inner--left'],
+    // the framework's right side, which its right-to-left rules stand at the left (the end edge)
+    [1280, true, 'tb-sheet--side', 'q-dialog__inner--right'],
     [1023, false, 'tb-sheet--bottom', 'q-dialog__inner--bottom'],
     [1023, true, 'tb-sheet--bottom', 'q-dialog__inner--bottom'],
   ])('at %s px (right to left: %s) opens as %s', async (width, rtl, cls, inner) => {

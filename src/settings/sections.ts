@@ -1,13 +1,5 @@
 // The hub's sections and the phone list's rows, and the width rules of the two-pane form.
-import { laBalanceScaleSolid } from '@quasar/extras/line-awesome'
 import { PHONE_MAX, WIDE_MIN } from '../core/widths'
-
-const INLINE_ICONS: Record<string, string> = { 'las la-balance-scale': laBalanceScaleSolid }
-
-/** Icons of the settings; the balance scale is drawn inline so its whole icon font need not load. */
-export function settingsIcon(name: string): string {
-  return INLINE_ICONS[name] ?? name
-}
 
 export interface SettingSection {
   name: string

@@ -1,0 +1,118 @@
+// Arabic, a right-to-left language, as a cook would see it: the rail stands at the right, text and
+// rows run right to left, and no ticket or settings control lies under the rail.
+import type { Page } from '@playwright/test'
+import { test, expect, failOnProblems, SOCKET_CLOSING } from './fixtures'
+
+failOnProblems([SOCKET_CLOSING])
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+const rail = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+
+/** Arabic chosen on an earlier run: the stored language and direction. */
+async function storedArabic(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true, screen_options: 'tiled' }))
+  })
+}
+
+/** The boxes of every visible element of `selector` inside `scope`, with a name to report. */
+function boxesOf(page: Page, scope: string, selector: string): Promise<Array<Box & { name: string }>> {
+  return page.evaluate(
+    ([s, sel]) =>
+      [...document.querySelectorAll(s)].flatMap((root) =>
+        [...root.querySelectorAll<HTMLElement>(sel)].flatMap((el) => {
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') return []
+          const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName
+          return [{ name, x: r.x, y: r.y, width: r.width, height: r.height }]
+        }),
+      ),
+    [scope, selector] as const,
+  )
+}
+
+// the rail spans the window's height: sharing any of its width is lying under it, however far down
+const sideBySide = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width
+
+/** What lies (partly) under the rail or outside the window's width. */
+async function covered(page: Page, items: Array<Box & { name: string }>, width: number): Promise<string[]> {
+  const railBox = (await rail(page).isVisible()) ? await rail(page).boundingBox() : null
+  return items
+    .filter((b) => (railBox && sideBySide(b, railBox)) || b.x < -0.5 || b.x + b.width > width + 0.5)
+    .map((b) => `${b.name} at ${Math.round(b.x)}..${Math.round(b.x + b.width)}`)
+}
+
+const CONTROLS = 'button, a[href], input, [role="radio"], [role="switch"], [role="checkbox"], [role="button"]'
+
+test.describe('in Arabic', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [820, 1180],
+    [390, 844],
+  ] as const) {
+    test(`at ${width} px the page is mirrored and no ticket or settings control lies under the rail`, async ({ page, signIn }) => {
+      await page.setViewportSize({ width, height })
+      await storedArabic(page)
+      await signIn()
+      await page.goto('./#/current')
+      await expect(page.locator('article.tb-ticket').first()).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+      expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl')
+
+      if (width >= 768) {
+        // the rail stands at the right edge, the header's title at the right too
+        const r = (await rail(page).boundingBox())!
+        expect(Math.round(r.x + r.width)).toBe(width)
+        const title = (await page.getByRole('heading', { level: 1 }).boundingBox())!
+        const settings = (await page.locator('header').getByRole('link', { name: 'Settings' }).boundingBox())!
+        expect(title.x).toBeGreaterThan(settings.x)
+      } else await expect(rail(page)).not.toBeInViewport()
+
+      // rows run right to left: a ticket's number stands right of its time, a dish's count right of its name
+      const first = page.locator('article.tb-ticket').first()
+      const [number, time] = [await first.locator('.tb-ticket__number').boundingBox(), await first.locator('.tb-ticket__time').boundingBox()]
+      expect(number!.x).toBeGreaterThan(time!.x)
+      const [qty, name] = [await first.locator('.tb-dish__qty').first().boundingBox(), await first.locator('.tb-dish__name').first().boundingBox()]
+      expect(qty!.x).toBeGreaterThan(name!.x)
+
+      // the whole board, scrolled ticket by ticket into view
+      expect(await covered(page, await boxesOf(page, '.kitchen-board', 'article.tb-ticket'), width)).toEqual([])
+      expect(await covered(page, await boxesOf(page, '.kitchen-board', CONTROLS), width)).toEqual([])
+
+      await page.goto('./#/settings')
+      if (width >= 768) {
+        // the Display radios take a tap where they stand
+        await page.getByRole('radio', { name: 'Classic' }).click()
+        await expect(page.getByRole('radio', { name: 'Classic' })).toHaveAttribute('aria-checked', 'true')
+        for (const section of ['Display Mode', 'Transition Times', 'Colors', 'Language', 'Delete Account', 'Printers']) {
+          await page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: section }).click()
+          await page.waitForTimeout(400) // the panels cross-fade
+          expect(await covered(page, await boxesOf(page, '.q-page', CONTROLS), width), section).toEqual([])
+        }
+      } else {
+        await expect(page.locator('.q-page').getByRole('link', { name: 'Display Mode' })).toBeVisible()
+        expect(await covered(page, await boxesOf(page, '.q-page', CONTROLS), width)).toEqual([])
+        await page.locator('.q-page').getByRole('link', { name: 'Display Mode' }).click()
+        await page.getByRole('radio', { name: 'Classic' }).click()
+        await expect(page.getByRole('radio', { name: 'Classic' })).toHaveAttribute('aria-checked', 'true')
+        expect(await covered(page, await boxesOf(page, '.q-page', CONTROLS), width)).toEqual([])
+      }
+    })
+  }
+
+  test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
+    await storedArabic(page)
+    await signIn()
+    await page.goto('./#/current')
+    await page.getByRole('button', { name: 'Open order #1046' }).click()
+    const sheet = page.getByRole('dialog').filter({ hasText: '#1046' })
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible()
+    await expect.poll(async () => Math.round((await sheet.locator('.q-card').boundingBox())!.x)).toBe(0)
+  })
+})

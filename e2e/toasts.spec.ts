@@ -1,0 +1,114 @@
+// Toasts on a busy board: a bump's Undo, a new order's notice at the top and a print notice at the
+// bottom at once. None covers Undo or the header's controls, and a ticket's step button under a
+// toast scrolls clear of it and takes the tap.
+import type { Page } from '@playwright/test'
+import { test, expect, failOnProblems, SOCKET_CLOSING } from './fixtures'
+import type { standIn } from './standIn'
+
+failOnProblems([SOCKET_CLOSING])
+
+type StandIn = ReturnType<typeof standIn>
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+
+const ticket = (page: Page, ref: string) => page.locator('article.tb-ticket').filter({ has: page.getByRole('button', { name: `Open order #${ref}`, exact: true }) })
+const undoToast = (page: Page) => page.getByRole('status').filter({ hasText: /#\d+ done/ })
+
+async function openBoard(page: Page, server: StandIn, signIn: () => Promise<void>): Promise<void> {
+  await signIn()
+  await page.goto('./#/current')
+  await expect(ticket(page, '1046')).toBeVisible()
+  // realtime events reach only a subscribed board
+  await expect.poll(async () => (await server.log('/app/standin-realtime-key')).filter((e) => e.body.event === 'pusher:subscribe').length).toBe(1)
+}
+
+/** Done on #1046, then a tap on a ready dish: the undo toast and the framework's notice at once. */
+async function undoAndNotice(page: Page): Promise<void> {
+  await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+  await expect(undoToast(page)).toBeVisible()
+  await ticket(page, '1051').getByRole('button', { name: /Soda \(Stoney\)/ }).click()
+  await expect(page.locator('.q-notification').filter({ hasText: 'Already ready.' })).toBeVisible()
+}
+
+/** Toasts slide in and out over a second: boxes are compared once nothing moves. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
+
+/**
+ * In one look at the page, while the framework's toasts show: the names of the given controls that
+ * one of them lies over (null when no such toast shows any more).
+ */
+function coveredNow(page: Page, selector: string, scroll = false): Promise<string[] | null> {
+  return page.evaluate(
+    ([sel, scrollFirst]) => {
+      // every toast but the one a control sits in
+      const toasts = (own: Element | null) =>
+        [...document.querySelectorAll('.q-notification, .tb-toast')].filter((t) => t !== own).map((t) => t.getBoundingClientRect())
+      if (!document.querySelector('.q-notification')) return null
+      const covered: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+        // as keyboard focus or a tap's scroll brings it into view
+        if (scrollFirst) el.scrollIntoView({ block: 'nearest' })
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        const under = toasts(el.closest('.q-notification, .tb-toast')).some((t) => t.x < r.right && r.x < t.right && t.y < r.bottom && r.y < t.bottom)
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        if (under || !hit || !el.contains(hit)) covered.push(el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName)
+      }
+      return document.querySelector('.q-notification') ? covered : null
+    },
+    [selector, scroll] as const,
+  )
+}
+
+const HEADER_CONTROLS = 'header button, header a[href], header input'
+
+for (const [name, width, height, userAgent] of [
+  ['a desktop', 1280, 800, undefined],
+  ['a tablet', 820, 1180, undefined],
+  ['a phone', 390, 844, undefined],
+  ['an iPhone, toasts at the top', 390, 844, IPHONE],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: { width, height }, userAgent })
+
+    test('Undo stays free and takes the tap while another toast shows', async ({ page, server, signIn }) => {
+      await openBoard(page, server, signIn)
+      await undoAndNotice(page)
+      await settled(page)
+      expect(await coveredNow(page, '.tb-toast button')).toEqual([])
+      await undoToast(page).getByRole('button', { name: 'Undo' }).click()
+      await expect(ticket(page, '1046')).toBeVisible()
+      expect(await server.log('/apikitchen/setOrderBump')).toHaveLength(0)
+    })
+
+    test("a new order's toast leaves the header's controls free", async ({ page, server, signIn }) => {
+      await openBoard(page, server, signIn)
+      await undoAndNotice(page)
+      // back at the top, where the header shows again
+      await page.evaluate(() => window.scrollTo(0, 0))
+      await expect.poll(async () => (await page.locator('header').boundingBox())?.y).toBe(0)
+      const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+      await expect(page.locator('.q-notification').filter({ hasText: `New order #${order_reference}` })).toBeVisible()
+      await settled(page)
+      expect(await coveredNow(page, HEADER_CONTROLS)).toEqual([])
+      expect(await page.locator(HEADER_CONTROLS).count()).toBeGreaterThanOrEqual(3)
+      await page.locator('header').getByRole('link', { name: 'Settings' }).click()
+      await expect(page).toHaveURL(/#\/settings$/)
+    })
+
+    test('every step button scrolls clear of the toasts and takes the tap', async ({ page, server, signIn }) => {
+      await openBoard(page, server, signIn)
+      const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+      await expect(ticket(page, order_reference)).toBeVisible()
+      await undoAndNotice(page)
+      expect(await page.locator('article.tb-ticket .tb-ticket__step').count()).toBeGreaterThan(5)
+      await settled(page)
+      expect(await coveredNow(page, 'article.tb-ticket .tb-ticket__step', true)).toEqual([])
+      // the new ticket's Start, wherever the board put it
+      await ticket(page, order_reference).getByRole('button', { name: 'Start' }).click()
+      await expect.poll(async () => (await server.log('/apikitchen/updateItemStatus')).length).toBe(1)
+    })
+  })
+}
