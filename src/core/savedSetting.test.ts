@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NotServerReply, NOT_SERVER_REPLY_TEXT } from './api'
+import { NotServerReply, NOT_SERVER_REPLY_TEXT, NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from './api'
 import { HttpError, networkError, timeoutError } from './http'
 import { notSavedReason, savedSetting } from './savedSetting'
-import { NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from './transportWords'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -6,7 +6,7 @@ import { useQuasar } from 'quasar'
 import { failureText } from './helpers'
 import { useT } from './i18n'
 import { toastApi, type ToastArgs } from './toasts'
-import { NO_CONNECTION_TEXT, transportText } from './transportWords'
+import { NO_CONNECTION_TEXT, transportText } from './api'
 
 export type SaveOutcome = { saved: true } | { saved: false; reason: string }
 

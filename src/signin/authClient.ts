@@ -1,9 +1,8 @@
 // Client of the sign-in and invitation service ("/auth/...", "/apiinvite/..."). It has its own HTTP
 // client: no app token, no language query, and every failure becomes a coded error whose message can be
 // shown as it is. Errors never carry the request (its body holds codes and tickets).
-import { NOT_SERVER_REPLY_TEXT } from '../core/api'
+import { NOT_SERVER_REPLY_TEXT, NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from '../core/api'
 import { createHttpClient, isHttpError, type HttpClient, type Transport } from '../core/http'
-import { NO_CONNECTION_TEXT, SERVER_TROUBLE_TEXT } from '../core/transportWords'
 
 export const AUTH_TIMEOUT_MS = 30000
 
