@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterNextFrame, holdFirstPaint, resetFirstPaintHolds } from './afterPaint'
 
 const settled = (p: Promise<void>) => {
@@ -30,5 +30,29 @@ describe('what waits for the first frame', () => {
     other()
     await wait(100)
     expect(w.done).toBe(true)
+  })
+
+  it('a wait whose frame comes round just after the release still waits for the frame the board draws', async () => {
+    // frames drawn by hand: each runs the callbacks asked for before it
+    let asked: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
+    const frame = async () => {
+      const now = asked
+      asked = []
+      for (const cb of now) cb(0)
+      await wait(5)
+    }
+    try {
+      const board = holdFirstPaint()
+      const w = settled(afterNextFrame())
+      // the board puts its tickets in the page and lets go before the next frame is drawn
+      board()
+      await frame()
+      expect(w.done).toBe(false)
+      await frame()
+      expect(w.done).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

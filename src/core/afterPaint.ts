@@ -9,6 +9,9 @@ export const FRAME_WAIT_MS = 4000
 // Screens whose first frame is more than their first render (the board: its cards) hold the wait.
 let holds = 0
 let released: Array<() => void> = []
+// How many times the holds went to none: a wait whose frame came round across a release saw the
+// page before the releasing screen drew.
+let releases = 0
 
 /** Holds what waits for the first frame until the returned release is called (once is enough). */
 export function holdFirstPaint(): () => void {
@@ -18,7 +21,10 @@ export function holdFirstPaint(): () => void {
     if (done) return
     done = true
     holds--
-    if (holds === 0) for (const fn of released.splice(0)) fn()
+    if (holds === 0) {
+      releases++
+      for (const fn of released.splice(0)) fn()
+    }
   }
 }
 
@@ -41,10 +47,13 @@ export function afterNextFrame(): Promise<void> {
       clearTimeout(limit)
       done()
     }
+    const seen = releases
+    // after a release, the frame the releasing screen draws (the board's tickets)
+    const afterRelease = () => void nextFrame().then(finish)
     void nextFrame().then(() => {
-      if (holds === 0) finish()
-      // the frame the releasing screen draws (the board's tickets)
-      else released.push(() => void nextFrame().then(finish))
+      if (holds > 0) released.push(afterRelease)
+      else if (releases !== seen) afterRelease()
+      else finish()
     })
   })
 }
@@ -53,6 +62,7 @@ export function afterNextFrame(): Promise<void> {
 export function resetFirstPaintHolds(): void {
   holds = 0
   released = []
+  releases = 0
 }
 
 /** A component that loads, and so draws, only after the next frame (a failed load is tried again). */
