@@ -172,7 +172,7 @@ describe('screen utilities', () => {
         html: false,
         timeout: 3000,
         multiLine: false,
-        actions: [expect.objectContaining({ icon: 'close', color: 'myerror', round: true })],
+        actions: [expect.objectContaining({ icon: 'close', color: 'myerror', round: true, 'aria-label': 'Close' })],
       }),
     )
   })

@@ -4,7 +4,7 @@
 // `hideLoadingBox`) as thin re-exports of `toastApi`.
 import { useQuasar, type QNotifyCreateOptions, type QVueGlobals } from 'quasar'
 import { boundText, failureText } from './helpers'
-import { useT } from './i18n'
+import { translate, useT } from './i18n'
 
 export type NotifyColor = 'mysuccess' | 'myerror' | 'mydark'
 export type ToastPosition = QNotifyCreateOptions['position']
@@ -34,7 +34,7 @@ export const toastApi = {
       html: false,
       timeout: 3000,
       multiLine: false,
-      actions: [{ icon: 'close', color, round: true, handler: () => undefined }],
+      actions: [{ icon: 'close', color, round: true, 'aria-label': translate('Close'), handler: () => undefined }],
     })
   },
 
