@@ -59,6 +59,29 @@ test.describe('notification bell from 1024 px', () => {
     // The badge keeps the server's count until the server says otherwise.
     await expect(badge(page)).toHaveText('6')
   })
+
+  test('on a slow network the first press shows the dropdown once its rows are in', async ({ page, signIn }) => {
+    await signIn()
+    // the rows' code, fetched on the first press, comes a while after the menu opens
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    let asked = 0
+    await page.route('**/assets/NotificationMenu-*.js', async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    await page.goto('./#/current')
+    await expect(page.getByText('open orders')).toBeVisible()
+    await bell(page).click()
+    await expect.poll(() => asked).toBe(1)
+    // past the menu's own attempts at placing itself, which end with its opening transition
+    await page.waitForTimeout(1000)
+    release()
+    const menu = page.getByRole('dialog', { name: 'Notifications' })
+    await expect(menu.getByRole('heading', { name: 'Today' })).toBeVisible()
+    await expect(menu).toBeInViewport()
+  })
 })
 
 test.describe('notifications page at 390 px', () => {
