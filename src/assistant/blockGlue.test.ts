@@ -250,7 +250,9 @@ describe('gates through handleBlockAction', () => {
     ;(el.querySelector('input') as HTMLInputElement).value = ' Table 4 '
     buttonByText(el, 'Place order').click()
     await vi.waitFor(() => expect(host.act).toHaveBeenCalled())
-    expect(host.act).toHaveBeenCalledWith({ kind: 'clarify', draft: 'd1', asked_for: 'table', pick: 'Table 4' }, 'Table 4', {})
+    expect(host.act).toHaveBeenCalledWith({ kind: 'clarify', draft: 'd1', asked_for: 'table', pick: 'Table 4' }, 'Table 4', {
+      answers: { message: m, pending: expect.objectContaining({ id: 'p1' }) },
+    })
     expect(m.pending_confirmation).toBeNull()
     expect(host.save).toHaveBeenCalled()
   })

@@ -44,6 +44,8 @@ export type Position = { latitude: number; longitude: number }
 export interface ActOptions {
   silent?: boolean
   replaceMsg?: CardMessage
+  /** the gate this act answers (an ask card's): it never closes as done on an act that did not go through */
+  answers?: { message: CardMessage; pending: CardPending }
 }
 
 export interface CardHost {
@@ -244,7 +246,9 @@ export function createCardActions(host: CardHost) {
       if (!value) return
       m.pending_confirmation = null
       host.save()
-      await postAct({ kind: 'clarify', draft: card?.draft, asked_for: card?.asked_for ?? f.key, pick: value }, value)
+      await postAct({ kind: 'clarify', draft: card?.draft, asked_for: card?.asked_for ?? f.key, pick: value }, value, {
+        answers: { message: m, pending: p },
+      })
       return
     }
     if (cardKind(m) === 'form' && formValues[m.id]) {

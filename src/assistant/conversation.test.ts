@@ -509,6 +509,37 @@ describe('answers that did not go through', () => {
     expect(conv.state.error).toBe('That request has expired. Ask again.')
     expect(texts(conv.messages.value).at(-1)).toBe('assistant:That request has expired. Ask again. (error)')
   })
+
+  // an ask card's answer goes out as a clarify act; what its gate shows afterwards
+  const askCard = { kind: 'form', mode: 'ask', draft: 'd1', fields: [{ key: 'table', label: 'Table' }] }
+  it.each<[string, Answer, { open: boolean; line?: string }]>([
+    ['refused', env(null, 2, 'That table is taken.'), { open: false, line: 'Nothing changed.' }],
+    ['failed', httpError({ message: 'Network Error' }), { open: true }],
+    ['not answered by the service', { data: '<html>portal</html>' }, { open: true }],
+  ])("an ask card's answer %s never closes its gate as done", async (_n, answer, after) => {
+    const rewrite = vi.fn()
+    const reopenGate = vi.fn()
+    const { conv } = setup([env({ reply: 'Which table?', pending_confirmation: { id: 'q1', token: 'tq1', card: askCard } }), answer], {}, true, {
+      settledLine: { shown: () => true, rewrite },
+      reopenGate,
+    })
+    await conv.send('New dine-in order')
+    const m = conv.messages.value[1]
+    conv.valuesOf(m).table = 'T4'
+    await conv.confirmMessage(m)
+    const held = conv.messages.value[1]
+    if (after.open) {
+      // it never reached the service: the card is open again with what was typed
+      expect(held.pending_confirmation?.id).toBe('q1')
+      expect(held.__settled).toBeUndefined()
+      expect(reopenGate).toHaveBeenCalledWith(held)
+      expect(conv.valuesOf(held).table).toBe('T4')
+      expect(rewrite).not.toHaveBeenCalled()
+    } else {
+      expect(held).toMatchObject({ pending_confirmation: null, __settled: after.line, __settled_failed: true })
+      expect(rewrite).toHaveBeenCalledWith(held.id, after.line, true)
+    }
+  })
 })
 
 describe('acts', () => {

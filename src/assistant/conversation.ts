@@ -5,7 +5,7 @@ import { isEnvelope, NotServerReply } from '../core/api'
 import { failureText } from '../core/helpers'
 import { assistantClient, assistantHeaders, resolveAuthToken, type AuthTokenProp } from './assistantClient'
 import { textOf } from './blocksValues'
-import { createCardActions, type CardMessage, type Position } from './cardActions'
+import { createCardActions, type ActOptions, type Position } from './cardActions'
 import { forgetConversation, loadConversation, saveConversation } from './conversationStore'
 import { isRefused, normalizePending, parseReply, splitClosingQuestion } from './reply'
 import { MAX_PHOTOS, PHOTO_READ_ABORT_MS, PHOTO_READ_TIMEOUT_MS, PhotoReadError, photosPath, type PendingPhoto } from './photos'
@@ -356,6 +356,16 @@ export function createConversation(deps: ConversationDeps) {
     throw err
   }
 
+  /** A gate answered in a drawn reply whose answer the service refused: its line says that nothing changed. */
+  function closeRefused(message: { id: string }): void {
+    const held = messages.value.find((m) => m.id === message.id)
+    if (!held) return
+    const line = t('Nothing changed.')
+    if (deps.settledLine?.shown(held.id)) deps.settledLine.rewrite(held.id, line, true)
+    held.__settled = line
+    held.__settled_failed = true
+  }
+
   /** Answers a confirmation; false when it was dropped because a call was running. */
   async function answerConfirmation(confirmed: boolean, pending?: PendingConfirmation | null): Promise<boolean> {
     const req = pending ?? newestPending()
@@ -412,12 +422,7 @@ export function createConversation(deps: ConversationDeps) {
           // the service said no: the gate closes saying that nothing changed, never with the answer's label
           const words = p.msg || t('That change could not be applied.')
           state.error = failureText(words)
-          if (settled) {
-            const line = t('Nothing changed.')
-            if (deps.settledLine?.shown(settled.id)) deps.settledLine.rewrite(settled.id, line, true)
-            settled.__settled = line
-            settled.__settled_failed = true
-          }
+          if (settled) closeRefused(settled)
           append({ id: nextId('a_'), role: 'assistant', text: words, ts: Date.now(), isError: true })
           save()
           scroll()
@@ -567,7 +572,7 @@ export function createConversation(deps: ConversationDeps) {
   async function postAct(
     action: Record<string, unknown>,
     label: string,
-    options: { silent?: boolean; replaceMsg?: CardMessage } = {},
+    options: ActOptions = {},
   ): Promise<PendingConfirmation | null> {
     if (state.busy) return null
     state.error = null
@@ -600,6 +605,8 @@ export function createConversation(deps: ConversationDeps) {
       if (!p.reply && isRefused(p)) {
         const words = p.msg || t('That did not work just now.')
         if (options.replaceMsg) state.error = failureText(words)
+        // the gate it answered closes saying that nothing changed
+        if (options.answers) closeRefused(options.answers.message)
         append({ id: nextId('a_'), role: 'assistant', text: words, ts: Date.now(), isError: true })
         save()
         scroll()
@@ -629,6 +636,14 @@ export function createConversation(deps: ConversationDeps) {
       return pending
     } catch (e) {
       state.error = failureText(e) || t('Network error')
+      // the answer never reached the service: the gate it answered is open again
+      const answered = options.answers
+      const held = answered && messages.value.find((m) => m.id === answered.message.id)
+      if (answered && held && !held.pending_confirmation) {
+        held.pending_confirmation = answered.pending as PendingConfirmation
+        cards.reopen(held)
+        save()
+      }
       return null
     } finally {
       state.busy = false
