@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { $api } from './api'
+import { $api, NOT_SERVER_REPLY_TEXT } from './api'
 import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
 import { useSettingStore } from './settingStore'
 import { CACHE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
@@ -19,6 +19,8 @@ const order = (ref: string, status = 'pending') => ({
 const list = (...refs: string[]): OrderList => ({ data: refs.map((r) => order(r)), count: refs.length, count_display: `${refs.length} orders` })
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 const settle = () => new Promise((r) => setTimeout(r, 0))
+/** What a captive portal answers in place of the reply. */
+const PORTAL_PAGE = '<html><title>Sign in to Wi-Fi</title></html>'
 
 beforeEach(async () => {
   fakeKitchenApi()
@@ -79,12 +81,14 @@ describe('loading order lists', () => {
       action === 'refreshOrders' ? store.refreshOrders(null, {}) : store.getOrdersTop({})
 
     it.each([
-      ['network down, list held: the list stays', NETWORK_DOWN, '1', '9', '1', true],
-      ['network down, nothing held: the cached list', NETWORK_DOWN, null, '9', '9', true],
-      ['network down, nothing held or cached', NETWORK_DOWN, null, null, null, true],
-      ['a refusal empties the field', refusal('Not allowed'), '1', '9', null, false],
-      ['an HTTP error empties the field', httpError(500), '1', null, null, false],
-    ])('%s', async (_n, answer, held, cached, expected, offline) => {
+      ['network down, list held: the list stays', NETWORK_DOWN, '1', '9', '1', true, undefined],
+      ['network down, nothing held: the cached list', NETWORK_DOWN, null, '9', '9', true, undefined],
+      ['network down, nothing held or cached', NETWORK_DOWN, null, null, null, true, undefined],
+      ['a refusal empties the field', refusal('Not allowed'), '1', '9', null, false, 'Not allowed'],
+      ['an HTTP error empties the field', httpError(500), '1', null, null, false, 'Request failed with status code 500'],
+      ["a portal's page, list held: the list stays, with its words", PORTAL_PAGE, '1', '9', '1', false, NOT_SERVER_REPLY_TEXT],
+      ["a portal's page, nothing held: the cached list, with its words", PORTAL_PAGE, null, '9', '9', false, NOT_SERVER_REPLY_TEXT],
+    ])('%s', async (_n, answer, held, cached, expected, offline, words) => {
       fakeKitchenApi({ getOrders: () => answer })
       const store = useKitchenStore()
       if (held) store[key] = list(held)
@@ -94,6 +98,7 @@ describe('loading order lists', () => {
       else await call(store)
       expect(store[key]?.data[0].order_reference ?? null).toBe(expected)
       expect(offlineState.offline).toBe(offline)
+      expect(store.list_refused[key]).toBe(words)
       expect(store.order_loading).toBe(false)
       if (action === 'refreshOrders') expect(calledBack).toBe(true)
     })

@@ -2,7 +2,7 @@
 // Not persisted. Slices owned by other subsystems live in their own modules and are spread in here.
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw, type Ref } from 'vue'
-import { $api, actionPath, KitchenApi } from './api'
+import { $api, actionPath, isNotServerReply, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
 import { cacheOrders, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
@@ -136,14 +136,20 @@ export const useKitchenStore = defineStore('kitchen', () => {
   /** A list from the server or the cache, with the changes still queued on the device drawn over it. */
   const withChanges = (list: OrderList): OrderList => withQueued(list, queuedActions())
 
-  /** A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field. */
+  /**
+   * A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field.
+   * A page in place of the reply (a captive portal) says nothing of the orders: the board says so over
+   * the tickets it holds, as it does for a poll.
+   */
   function keepOnNetworkError(key: ListKey, e: unknown): void {
-    if (!isNetworkError(e)) {
+    const notServer = isNotServerReply(e)
+    if (!notServer && !isNetworkError(e)) {
       lists[key].value = null
       refusals.noteListRefused(key, e)
       return
     }
-    setOffline(true)
+    if (notServer) refusals.noteListRefused(key, e)
+    else setOffline(true)
     if (lists[key].value === null) {
       const cached = guardOrderList(readCachedOrders(key))
       if (cached) lists[key].value = withChanges(cached)
