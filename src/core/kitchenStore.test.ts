@@ -46,7 +46,7 @@ describe('loading order lists', () => {
     store[key] = list('1')
     const run = store[action] as (...a: unknown[]) => Promise<void>
     await (action.startsWith('refresh') ? run(null, {}) : run({}))
-    expect(seen).toHaveLength(requests ? 1 : 0)
+    expect(seen.filter((c) => c.action === 'getOrders')).toHaveLength(requests ? 1 : 0)
     expect(store[key]!.data[0].order_reference).toBe(requests ? '2' : '1')
   })
 
@@ -283,15 +283,16 @@ describe('counts', () => {
   it('loads once, reloads on refresh, and any failure leaves none', async () => {
     let answer: unknown = okReply(counts)
     const seen = fakeKitchenApi({ getOrdersCount: () => answer })
+    const counted = () => seen.filter((c) => c.action === 'getOrdersCount')
     const store = useKitchenStore()
     await store.getOrdersCount()
     await store.getOrdersCount()
-    expect(seen).toHaveLength(1)
+    expect(counted()).toHaveLength(1)
     expect(store.getScheduleCount).toBe(2)
     answer = NETWORK_DOWN
     await expect(store.refreshOrdersCount()).resolves.toBeUndefined()
     expect(store.order_count).toBeNull()
-    expect(seen).toHaveLength(2)
+    expect(counted()).toHaveLength(2)
   })
 
   it('a poll with the same counts keeps the object; changed counts replace it', async () => {
@@ -362,6 +363,7 @@ describe('server settings', () => {
     ['a refusal', refusal('No restaurant'), []],
     ['the text "2"', { code: '2', details: settings }, []],
     ['no reply at all', NETWORK_DOWN, null],
+    ["a portal's page in place of the reply", PORTAL_PAGE, null],
   ])('getSettings with %s', async (_n, answer, expected) => {
     const seen = fakeKitchenApi({ getSettings: () => answer })
     const store = useKitchenStore()
@@ -371,6 +373,24 @@ describe('server settings', () => {
     expect(seen[0].headers.Authorization).toBe('Bearer standin-app-token')
     await store.getSettings()
     expect(seen).toHaveLength(expected === null ? 2 : 1) // an empty list counts as loaded
+  })
+
+  it.each([
+    ['no network', NETWORK_DOWN],
+    ["a portal's page", PORTAL_PAGE],
+  ])('settings a start could not load (%s) are asked for once more when the server next answers', async (_n, failure) => {
+    let down = true
+    const seen = fakeKitchenApi({ getSettings: () => (down ? failure : okReply(settings)), getOrders: () => okReply(list('1')) })
+    const store = useKitchenStore()
+    await store.getSettings()
+    expect(store.settings_data).toBeNull()
+    down = false
+    // the board's load and its first poll answer at once: one more settings request, not two
+    await Promise.all([store.refreshOrders(null, {}), store.pollOrders('order_data', {})])
+    await settle()
+    expect(store.settings_data).toEqual(settings)
+    await store.pollOrders('order_data', {})
+    expect(seen.filter((c) => c.action === 'getSettings')).toHaveLength(2)
   })
 
   it('reads flags sent as text', async () => {
