@@ -51,3 +51,24 @@ test('queued dish changes survive a reload and are sent once, in order, then the
   await page.waitForTimeout(1000)
   expect(await server.log('/apikitchen/updateItemStatus')).toHaveLength(2)
 })
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test("a failure toast during a cut draws its icon, not the icon's name", async ({ page, context, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(card(page, '1050')).toBeVisible()
+    // everything the board loads after its tickets, while the network is there
+    await expect(page.getByRole('button', { name: 'Filter' }).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await page.getByRole('button', { name: 'Open order #1050', exact: true }).click()
+    await page.getByRole('dialog', { name: '#1050' }).getByRole('switch', { name: 'Githeri' }).click()
+    const toast = page.locator('.q-notification').filter({ hasText: 'Error' })
+    await expect(toast).toBeVisible()
+    // a picture one glyph wide; the name drawn in letters ("highlight_off") runs far out of the icon's box
+    const drawn = await toast.locator('.q-notification__icon').first().evaluate((el) => el.scrollWidth)
+    expect(drawn).toBeLessThanOrEqual(32)
+  })
+})

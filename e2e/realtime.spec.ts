@@ -67,4 +67,20 @@ test.describe('realtime channel', () => {
     await server.control('publish', { type: 'cancelled_order', order_reference: '1043' })
     await expect(page.locator('.q-notifications__list--top.items-end').getByText('Order #1043 cancelled')).toBeVisible()
   })
+
+  for (const [name, cut] of [
+    ['no network', (page: Page) => page.route('**/apikitchen/getSettings**', (r) => r.abort('internetdisconnected'), { times: 1 })],
+    ["a portal's page", (_page: Page, server: StandIn) => server.setSwitch({ mode: 'fail', status: 200, path: '/apikitchen/getSettings', times: 1 })],
+  ] as const) {
+    test(`a start that met ${name} for the settings goes on the channel once the server answers, and a new order rings`, async ({ page, server, signIn }) => {
+      await cut(page, server)
+      await signIn()
+      await page.goto('./#/current')
+      await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+      // by the board's next poll at the latest
+      await expect.poll(() => socketEvents(server, 'pusher:subscribe'), { timeout: 20_000 }).toBe(1)
+      const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+      await expect(page.locator('.q-notifications__list--top.items-end').getByText(`New order #${order_reference}`)).toBeVisible()
+    })
+  }
 })

@@ -106,6 +106,40 @@ test.describe('in Arabic', () => {
     })
   }
 
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } })
+
+    // Arrows that say back or forward, each on its screen: drawn mirrored in Arabic, as they are in English otherwise.
+    const ARROWS: Array<[string, string, (page: Page) => ReturnType<Page['locator']>]> = [
+      ['the page header’s Back', './#/settings', (page) => page.locator('header').getByRole('button', { name: 'Back' })],
+      ['a settings page’s Back', './#/settings-mobile/sounds', (page) => page.locator('header').getByRole('button', { name: 'Back' })],
+      ['the printer form’s Back', './#/settings-mobile/printer', (page) => page.getByRole('button', { name: 'Back' })],
+      ['a settings link’s arrow', './#/settings', (page) => page.locator('.q-page').getByRole('link', { name: 'Sounds' })],
+      ['the history’s Previous page', './#/history', (page) => page.getByRole('button', { name: 'Previous page' })],
+      ['the history’s Next page', './#/history', (page) => page.getByRole('button', { name: 'Next page' })],
+      ['Move to current', './#/scheduled', (page) => page.getByRole('button', { name: 'Move to current' }).first()],
+    ]
+    /** How the arrow inside `control` is drawn across: -1 mirrored, 1 as drawn. */
+    const across = (control: ReturnType<Page['locator']>) =>
+      control.locator('svg').last().evaluate((svg) => Math.sign((svg as SVGSVGElement).getScreenCTM()!.a))
+
+    for (const arabic of [true, false]) {
+      test(`back and forward arrows point the way the text runs, in ${arabic ? 'Arabic' : 'English'}`, async ({ page, signIn }) => {
+        if (arabic) await storedArabic(page)
+        await signIn()
+        const drawn: string[] = []
+        for (const [name, path, control] of ARROWS) {
+          await page.goto(path)
+          // the screen left behind has taken its header away
+          await expect(page.locator('header')).toHaveCount(1)
+          await expect(control(page)).toBeVisible()
+          drawn.push(`${name}: ${await across(control(page))}`)
+        }
+        expect(drawn).toEqual(ARROWS.map(([name]) => `${name}: ${arabic ? -1 : 1}`))
+      })
+    }
+  })
+
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
     await storedArabic(page)
     await signIn()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { $api } from './api'
+import { $api, NOT_SERVER_REPLY_TEXT } from './api'
 import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
 import { useSettingStore } from './settingStore'
 import { CACHE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
@@ -19,6 +19,8 @@ const order = (ref: string, status = 'pending') => ({
 const list = (...refs: string[]): OrderList => ({ data: refs.map((r) => order(r)), count: refs.length, count_display: `${refs.length} orders` })
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 const settle = () => new Promise((r) => setTimeout(r, 0))
+/** What a captive portal answers in place of the reply. */
+const PORTAL_PAGE = '<html><title>Sign in to Wi-Fi</title></html>'
 
 beforeEach(async () => {
   fakeKitchenApi()
@@ -44,7 +46,7 @@ describe('loading order lists', () => {
     store[key] = list('1')
     const run = store[action] as (...a: unknown[]) => Promise<void>
     await (action.startsWith('refresh') ? run(null, {}) : run({}))
-    expect(seen).toHaveLength(requests ? 1 : 0)
+    expect(seen.filter((c) => c.action === 'getOrders')).toHaveLength(requests ? 1 : 0)
     expect(store[key]!.data[0].order_reference).toBe(requests ? '2' : '1')
   })
 
@@ -79,12 +81,14 @@ describe('loading order lists', () => {
       action === 'refreshOrders' ? store.refreshOrders(null, {}) : store.getOrdersTop({})
 
     it.each([
-      ['network down, list held: the list stays', NETWORK_DOWN, '1', '9', '1', true],
-      ['network down, nothing held: the cached list', NETWORK_DOWN, null, '9', '9', true],
-      ['network down, nothing held or cached', NETWORK_DOWN, null, null, null, true],
-      ['a refusal empties the field', refusal('Not allowed'), '1', '9', null, false],
-      ['an HTTP error empties the field', httpError(500), '1', null, null, false],
-    ])('%s', async (_n, answer, held, cached, expected, offline) => {
+      ['network down, list held: the list stays', NETWORK_DOWN, '1', '9', '1', true, undefined],
+      ['network down, nothing held: the cached list', NETWORK_DOWN, null, '9', '9', true, undefined],
+      ['network down, nothing held or cached', NETWORK_DOWN, null, null, null, true, undefined],
+      ['a refusal empties the field', refusal('Not allowed'), '1', '9', null, false, 'Not allowed'],
+      ['an HTTP error empties the field', httpError(500), '1', null, null, false, 'Request failed with status code 500'],
+      ["a portal's page, list held: the list stays, with its words", PORTAL_PAGE, '1', '9', '1', false, NOT_SERVER_REPLY_TEXT],
+      ["a portal's page, nothing held: the cached list, with its words", PORTAL_PAGE, null, '9', '9', false, NOT_SERVER_REPLY_TEXT],
+    ])('%s', async (_n, answer, held, cached, expected, offline, words) => {
       fakeKitchenApi({ getOrders: () => answer })
       const store = useKitchenStore()
       if (held) store[key] = list(held)
@@ -94,6 +98,7 @@ describe('loading order lists', () => {
       else await call(store)
       expect(store[key]?.data[0].order_reference ?? null).toBe(expected)
       expect(offlineState.offline).toBe(offline)
+      expect(store.list_refused[key]).toBe(words)
       expect(store.order_loading).toBe(false)
       if (action === 'refreshOrders') expect(calledBack).toBe(true)
     })
@@ -278,15 +283,16 @@ describe('counts', () => {
   it('loads once, reloads on refresh, and any failure leaves none', async () => {
     let answer: unknown = okReply(counts)
     const seen = fakeKitchenApi({ getOrdersCount: () => answer })
+    const counted = () => seen.filter((c) => c.action === 'getOrdersCount')
     const store = useKitchenStore()
     await store.getOrdersCount()
     await store.getOrdersCount()
-    expect(seen).toHaveLength(1)
+    expect(counted()).toHaveLength(1)
     expect(store.getScheduleCount).toBe(2)
     answer = NETWORK_DOWN
     await expect(store.refreshOrdersCount()).resolves.toBeUndefined()
     expect(store.order_count).toBeNull()
-    expect(seen).toHaveLength(2)
+    expect(counted()).toHaveLength(2)
   })
 
   it('a poll with the same counts keeps the object; changed counts replace it', async () => {
@@ -357,6 +363,7 @@ describe('server settings', () => {
     ['a refusal', refusal('No restaurant'), []],
     ['the text "2"', { code: '2', details: settings }, []],
     ['no reply at all', NETWORK_DOWN, null],
+    ["a portal's page in place of the reply", PORTAL_PAGE, null],
   ])('getSettings with %s', async (_n, answer, expected) => {
     const seen = fakeKitchenApi({ getSettings: () => answer })
     const store = useKitchenStore()
@@ -366,6 +373,24 @@ describe('server settings', () => {
     expect(seen[0].headers.Authorization).toBe('Bearer standin-app-token')
     await store.getSettings()
     expect(seen).toHaveLength(expected === null ? 2 : 1) // an empty list counts as loaded
+  })
+
+  it.each([
+    ['no network', NETWORK_DOWN],
+    ["a portal's page", PORTAL_PAGE],
+  ])('settings a start could not load (%s) are asked for once more when the server next answers', async (_n, failure) => {
+    let down = true
+    const seen = fakeKitchenApi({ getSettings: () => (down ? failure : okReply(settings)), getOrders: () => okReply(list('1')) })
+    const store = useKitchenStore()
+    await store.getSettings()
+    expect(store.settings_data).toBeNull()
+    down = false
+    // the board's load and its first poll answer at once: one more settings request, not two
+    await Promise.all([store.refreshOrders(null, {}), store.pollOrders('order_data', {})])
+    await settle()
+    expect(store.settings_data).toEqual(settings)
+    await store.pollOrders('order_data', {})
+    expect(seen.filter((c) => c.action === 'getSettings')).toHaveLength(2)
   })
 
   it('reads flags sent as text', async () => {

@@ -2,7 +2,7 @@
 // Not persisted. Slices owned by other subsystems live in their own modules and are spread in here.
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw, type Ref } from 'vue'
-import { $api, actionPath, KitchenApi } from './api'
+import { $api, actionPath, isEnvelope, isNotServerReply, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
 import { cacheOrders, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
@@ -136,14 +136,20 @@ export const useKitchenStore = defineStore('kitchen', () => {
   /** A list from the server or the cache, with the changes still queued on the device drawn over it. */
   const withChanges = (list: OrderList): OrderList => withQueued(list, queuedActions())
 
-  /** A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field. */
+  /**
+   * A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field.
+   * A page in place of the reply (a captive portal) says nothing of the orders: the board says so over
+   * the tickets it holds, as it does for a poll.
+   */
   function keepOnNetworkError(key: ListKey, e: unknown): void {
-    if (!isNetworkError(e)) {
+    const notServer = isNotServerReply(e)
+    if (!notServer && !isNetworkError(e)) {
       lists[key].value = null
       refusals.noteListRefused(key, e)
       return
     }
-    setOffline(true)
+    if (notServer) refusals.noteListRefused(key, e)
+    else setOffline(true)
     if (lists[key].value === null) {
       const cached = guardOrderList(readCachedOrders(key))
       if (cached) lists[key].value = withChanges(cached)
@@ -159,7 +165,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     order_loading.value = true
     try {
       const reply = await requestOrders(filters)
-      serverAnswered()
+      answered()
       const list = guardOrderList(reply.details)
       // A reply without a list is a failure: the list held stays, and the board says so.
       if (!list) return refusals.noteListRefused(key, '')
@@ -215,7 +221,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       else refusals.noteListRefused(key, e)
       throw e
     }
-    serverAnswered()
+    answered()
     const details = guardOrderList(reply.details)
     if (!details) {
       refusals.noteListRefused(key, '')
@@ -236,7 +242,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     try {
       const reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
       order_count.value = reply.details ?? null
-      serverAnswered()
+      answered()
     } catch (e) {
       if (isNetworkError(e)) setOffline(true)
       order_count.value = null
@@ -256,7 +262,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       if (isNetworkError(e)) setOffline(true)
       throw e
     }
-    serverAnswered()
+    answered()
     const merged = mergePolled(toRaw(order_count.value), reply.details ?? null)
     if (merged.changed) order_count.value = merged.value
   }
@@ -295,7 +301,8 @@ export const useKitchenStore = defineStore('kitchen', () => {
     const mine = ++settingsRequest
     try {
       const res = await $api.get(actionPath('getSettings'))
-      if (mine < settingsSetBy) return
+      // a page in place of the reply (a captive portal) is no answer of the server's: as for no network
+      if (mine < settingsSetBy || !isEnvelope(res.data)) return
       const reply = res.data as { code?: unknown; details?: unknown }
       if (reply && numberOf(reply.code) === 1) settings_data.value = (reply.details ?? null) as SettingsData
       // A refused reload keeps what was loaded; only a first load falls back to the empty list.
@@ -307,10 +314,22 @@ export const useKitchenStore = defineStore('kitchen', () => {
     }
   }
 
+  let settingsLoad: Promise<void> | null = null
+
   /** Loads the restaurant's settings once (an empty list counts as loaded). Never rejects. */
-  async function getSettings(): Promise<void> {
-    if (settings_data.value !== null) return
-    await loadSettings(false)
+  function getSettings(): Promise<void> {
+    if (settings_data.value !== null) return Promise.resolve()
+    settingsLoad ??= loadSettings(false).finally(() => (settingsLoad = null))
+    return settingsLoad
+  }
+
+  /**
+   * The server answered. Settings a start could not load (no network, a portal's page) are asked for
+   * again now: without them the realtime channel never starts and new orders never ring.
+   */
+  function answered(): void {
+    serverAnswered()
+    if (settings_data.value === null) void getSettings()
   }
 
   /** Reloads them, e.g. after a language change. Never rejects. */

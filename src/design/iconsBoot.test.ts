@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Quasar, QIcon } from 'quasar'
-import { SF_STYLE_ID, SYMBOL_WAIT_MS, cssUrl, iconsBoot, isSafeSymbolUrl, renderSymbols, symbolNames } from './iconsBoot'
+import { ICON_FONT, SF_STYLE_ID, SYMBOL_WAIT_MS, cssUrl, iconsBoot, isSafeSymbolUrl, renderSymbols, symbolNames } from './iconsBoot'
 import { forgetRenderedSymbols } from './icons'
 import { setSymbolsBridge, type SymbolRequest, type SymbolsBridge } from './symbols'
 import { canonicalIcons } from './iconTables'
@@ -62,6 +62,20 @@ describe('icons start-up step', () => {
     expect(app.config.globalProperties.$q.iconMapFn('eva-bell-outline')).toEqual({
       icon: 'svguse:tabrino-icons.svg#m-notifications|0 0 24 24',
     })
+  })
+
+  it("fetches the framework's icon font once the first frame is drawn, so a toast during a later cut draws its icon", async () => {
+    fakeShell('web')
+    const load = vi.fn(async () => [])
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true })
+    try {
+      await iconsBoot({ app: quasarApp() })
+      expect(load).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(load.mock.calls).toEqual([[ICON_FONT]])
+    } finally {
+      delete (document as { fonts?: unknown }).fonts
+    }
   })
 
   it('on iOS without the plugin marks sf and keeps the sprite', async () => {

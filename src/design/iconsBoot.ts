@@ -86,6 +86,21 @@ export async function renderSymbols(bridge: SymbolsBridge = symbols()): Promise<
   }
 }
 
+/** The framework's icon font: it draws the names the registry leaves to it ("highlight_off" of failure toasts). */
+export const ICON_FONT = '24px "Material Icons"'
+
+/**
+ * Fetches that font while the network is there. A browser fetches a font at its first use, most often
+ * a failure toast during a cut, which then showed the icon's name in place of its picture.
+ */
+export function warmIconFont(fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts): Promise<void> {
+  try {
+    return fonts ? fonts.load(ICON_FONT).then(() => undefined, () => undefined) : Promise.resolve()
+  } catch {
+    return Promise.resolve()
+  }
+}
+
 export async function iconsBoot({ app, router }: { app: App; router?: Router }): Promise<void> {
   const bridge = symbols()
   const $q = app.config.globalProperties.$q
@@ -96,7 +111,9 @@ export async function iconsBoot({ app, router }: { app: App; router?: Router }):
     missed = true
     void loadIconTables().then(() => ($q.iconMapFn = createIconMapFn()))
   })
-  void afterNextFrame().then(loadIconTables)
+  void afterNextFrame()
+    .then(loadIconTables)
+    .then(() => warmIconFont(), () => warmIconFont())
   router?.beforeResolve((to) => {
     if (iconTablesLoaded() || FIRST_FRAME_ROUTES.has(String(to.name))) return true
     return Promise.race([loadIconTables(), new Promise((done) => setTimeout(done, TABLES_WAIT_MS))]).then(() => true)
