@@ -25,7 +25,13 @@ export default defineConfig(({ mode, command }) => {
       pruneCssPlugin(() => [readFileSync(new URL('./public/tds-platform.js', import.meta.url), 'utf8')], {
         // the board's cards, and the other layouts' carousel and splitter, draw in the first frame,
         // from lazy chunks
-        firstFrame: [...BOARD_ROUTE_SOURCES, 'src/board/TicketCarousel.vue', 'node_modules/quasar/src/components/splitter/QSplitter.js'],
+        firstFrame: [
+          ...BOARD_ROUTE_SOURCES,
+          'src/board/TicketCarousel.vue',
+          'node_modules/quasar/src/components/splitter/QSplitter.js',
+          'src/core/LoginLayout.vue',
+          'src/signin/LoginPage.vue',
+        ],
         loader: 'src/design/laterStyles.ts',
       }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),

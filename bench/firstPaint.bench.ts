@@ -4,12 +4,13 @@
 // realtime new order, heap, DOM nodes per card, layout shift on a phone, the sign-in page's files,
 // and Lighthouse's mobile audit of the board (50 tickets) and the sign-in page behind a gzip pass.
 //
-// Run: npx tsx bench/firstPaint.bench.ts [--app <dist> --port <p>] [--base <dist> --base-port <p>]
+// Run: npx tsx bench/firstPaint.bench.ts [--app <dist> --port <p>] [--base <dist> --base-port <p>]…
 //   --app      benches a build made elsewhere (built with --mode standin --manifest for that port);
 //              without it the working tree is built.
-//   --base     also benches another build (e.g. an older commit) and prints both with the ratios
-//              new / base; the runs of the two alternate (A, B, A, B …) so a loaded machine weighs
-//              on both alike.
+//   --base     also benches another build (e.g. an older commit) and prints it with the ratios to
+//              it; given more than once (each with its --base-port), every build is benched and the
+//              ratios are to the first. The runs of the builds alternate (A, B, C, A, B, C …) so a
+//              loaded machine weighs on all alike.
 //   BENCH_RUNS (default 5) loads per figure, LIGHTHOUSE_RUNS (default 3, 0 skips the audit).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,8 +35,11 @@ const PHONE = { width: 390, height: 844 }
 const CODE = /\.(js|css)$/
 
 function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? process.argv[i + 1] : undefined
+  return args(name)[0]
+}
+
+function args(name: string): string[] {
+  return process.argv.flatMap((a, i) => (a === name && i + 1 < process.argv.length ? [process.argv[i + 1]] : []))
 }
 
 // Installed before the app, as plain source: when the first ticket is in the page and the frame
@@ -321,14 +325,14 @@ const GOALS: Record<string, string> = {
 function printTable(labels: string[], columns: Figures[]): void {
   const names = [...columns[0].keys()]
   const head = ['figure'.padEnd(74), ...labels.map((l) => l.padStart(12))]
-  if (columns.length === 2) head.push('new/base'.padStart(10))
+  for (const l of labels.slice(1)) head.push(`${l}/${labels[0]}`.padStart(12))
   head.push('  goal')
   console.log('\n' + head.join(''))
   for (const name of names) {
     const values = columns.map((c) => c.get(name) ?? NaN)
     const digits = /MB|KB|shift|per card/.test(name) ? (/shift/.test(name) ? 3 : 1) : 0
     const row = [name.padEnd(74), ...values.map((v) => v.toFixed(digits).padStart(12))]
-    if (values.length === 2) row.push((values[0] === 0 ? (values[1] === 0 ? '1.00' : '—') : (values[1] / values[0]).toFixed(2)).padStart(10))
+    for (const v of values.slice(1)) row.push((values[0] === 0 ? (v === 0 ? '1.00' : '—') : (v / values[0]).toFixed(2)).padStart(12))
     row.push(GOALS[name] ? `  ${GOALS[name]}` : '')
     console.log(row.join(''))
   }
@@ -340,9 +344,9 @@ async function main(): Promise<void> {
   const given = arg('--app')
   const port = given ? Number(arg('--port')) : await freePort()
   if (given && !port) throw new Error('--app needs the --port its build talks to')
-  const baseDist = arg('--base')
-  const basePort = Number(arg('--base-port'))
-  if (baseDist && !basePort) throw new Error('--base needs the --base-port its build talks to')
+  const baseDists = args('--base')
+  const basePorts = args('--base-port').map(Number)
+  if (baseDists.length !== basePorts.length || basePorts.some((p) => !p)) throw new Error('each --base needs the --base-port its build talks to')
   const outDir = given ?? mkdtempSync(join(tmpdir(), 'first-paint-bench-'))
   if (!given) await build(outDir, port)
   process.env.STANDIN_APP_TOKEN = APP_TOKEN
@@ -350,7 +354,7 @@ async function main(): Promise<void> {
   const targets: Target[] = []
   const add = async (label: string, dist: string, p: number) =>
     targets.push({ label, dist, port: p, named: namedInPage(dist), standIn: await startStandIn({ port: p, staticDir: dist, modules, quiet: true }) })
-  if (baseDist) await add('base', baseDist, basePort)
+  for (const [i, dist] of baseDists.entries()) await add(i === 0 ? 'base' : `base${i + 1}`, dist, basePorts[i])
   await add('new', outDir, port)
 
   const browser = await chromium.launch({

@@ -29,6 +29,19 @@ const PROBE = `
   })
 `
 
+// Before the app: the start of the frame that draws the sign-in page's first step.
+const SIGN_IN_PROBE = `
+  window.__signInShown = new Promise((done) => {
+    const seen = () => {
+      if (![...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Continue')) return false
+      requestAnimationFrame(() => done(performance.now()))
+      return true
+    }
+    const watch = new MutationObserver(() => { if (seen()) watch.disconnect() })
+    watch.observe(document, { childList: true, subtree: true })
+  })
+`
+
 /** Every request of the page, in the order the browser sent them. */
 function requestsOf(page: Page): Request[] {
   const sent: Request[] = []
@@ -94,12 +107,21 @@ test.describe('time to tickets, counted', () => {
     })
   }
 
-  test('the sign-in page needs at most 15 files', async ({ page }) => {
+  test('the sign-in page needs at most 15 files, and draws before what the board loads after its tickets', async ({ page }) => {
     const sent = requestsOf(page)
+    await page.addInitScript({ content: SIGN_IN_PROBE })
     await page.goto('./#/login')
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
     await page.waitForLoadState('networkidle')
     const files = new Set(sent.map((r) => file(r.url())).filter((f) => CODE.test(f)))
     expect(files.size).toBeLessThanOrEqual(15)
+    // the board's later group (framework parts, plugins, the icon vocabulary) is fetched, but after
+    const later = [...files].filter((f) => /(^|\/)board-later-/.test(f))
+    expect(later.length).toBeGreaterThan(0)
+    const beforeShown = await page.evaluate(async () => {
+      const shown = await (window as unknown as { __signInShown: Promise<number> }).__signInShown
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < shown).map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+    })
+    expect(beforeShown.filter((f) => later.includes(f))).toEqual([])
   })
 })

@@ -42,6 +42,8 @@ test.describe('analytics and crash reports in a browser', () => {
     await page.goto('./#/login')
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
 
+    // analytics loads once the sign-in page has drawn
+    await expect.poll(() => tagCommands(page)).toContainEqual(['event', 'screen_view', { screen_name: 'login' }])
     const commands = await tagCommands(page)
     expect(commands?.[0]?.[0]).toBe('js')
     expect(commands).toContainEqual(['config', MEASUREMENT_ID, { send_page_view: false, debug_mode: true }])

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { planGroups, type ModuleGraph } from './chunkGroups'
+import { RUNTIME, planGroups, type ModuleGraph } from './chunkGroups'
 
 const ROOT = '/app'
 const P = (f: string) => `${ROOT}/${f}`
 
-// A small app: the entry with its router, the board's two route modules, what they load later,
+// A small app: the page and its entry with its router, the board's two route modules, what they load later,
 // another layout's carousel, a screen and a plugin only the native shell loads.
 const GRAPH: Record<string, { s?: string[]; d?: string[] }> = {
+  'index.html': { s: ['\0vite/modulepreload-polyfill.js', 'src/main.ts'] },
   'src/main.ts': { s: ['node_modules/vue/index.js', 'src/core/store.ts', 'src/core/router.ts'], d: ['node_modules/quasar/src/plugins/notify/Notify.js', 'node_modules/@capacitor/push/index.js'] },
   'src/core/router.ts': { d: ['src/core/MainLayout.vue', 'src/board/IndexPage.vue', 'src/settings/SettingPage.vue'] },
   'src/core/MainLayout.vue': { s: ['node_modules/vue/index.js', 'src/core/widths.ts'], d: ['src/assistant/Panel.vue', 'src/board/FilterMenu.vue'] },
@@ -34,6 +35,10 @@ describe('the files of the build, by when the board needs them', () => {
     { entry: 'src/main.ts', firstFrame: ['src/core/MainLayout.vue', 'src/board/IndexPage.vue'], apart: { assistant: ['src/assistant/Panel.vue'] }, ownFiles: ['src/board/Carousel.vue'] },
     ROOT,
   )
+
+  it('puts the page\'s entry, its preload polyfill and the bundler\'s helpers in the entry\'s file', () => {
+    expect([P('index.html'), P('\0vite/modulepreload-polyfill.js'), RUNTIME].map((id) => groups.get(id))).toEqual(['index', 'index', 'index'])
+  })
 
   it.each([
     ['src/main.ts', 'index'],

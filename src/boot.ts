@@ -17,6 +17,7 @@ import { voiceLabBoot } from './assistant/voiceLabBoot'
 import { sanitizeLabBoot } from './settings/sanitizeLabBoot'
 import { missingFilesBoot } from './core/deployReloadBoot'
 import { boardStartBoot } from './board/boardStartBoot'
+import { holdUntilFirstScreen } from './core/afterPaint'
 
 export interface BootContext {
   app: App
@@ -34,6 +35,8 @@ export const bootSteps: BootStep[] = [
     app.config.globalProperties.$api = $api
   },
   boardStartBoot,
+  // what loads after the first frame waits for the first screen, wherever the start lands
+  ({ router }) => holdUntilFirstScreen(router.isReady()),
   iconsBoot,
   (ctx) => void systemThemeBoot(ctx),
   (ctx) => void themeBoot(ctx),

@@ -14,7 +14,11 @@ if (typeof window !== 'undefined') {
 
 setDefaultTransport(() => Promise.reject(networkError()))
 
+// tickets a test dropped are not drawn again from their nodes in the next one
+const forgetKeptTickets = typeof window !== 'undefined' ? (await import('./board/ticketDom')).forgetKeptTickets : () => {}
+
 beforeEach(() => {
+  forgetKeptTickets()
   try {
     window.localStorage.clear()
     window.sessionStorage.clear()

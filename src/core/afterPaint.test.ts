@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, holdFirstPaint, resetFirstPaintHolds } from './afterPaint'
+import { afterNextFrame, holdFirstPaint, holdUntilFirstScreen, resetFirstPaintHolds } from './afterPaint'
 
 const settled = (p: Promise<void>) => {
   const state = { done: false }
@@ -54,5 +54,25 @@ describe('what waits for the first frame', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it.each([
+    ['its screen is in', (done: () => void) => done()],
+    ['its navigation failed', (_: () => void, failed: () => void) => failed()],
+  ])('waits for the first screen of a start, and goes once %s', async (_, settle) => {
+    let done = () => {}
+    let failed = () => {}
+    holdUntilFirstScreen(
+      new Promise<void>((ok, fail) => {
+        done = ok
+        failed = () => fail(new Error('no screen'))
+      }),
+    )
+    const w = settled(afterNextFrame())
+    await wait(100)
+    expect(w.done).toBe(false)
+    settle(done, failed)
+    await wait(100)
+    expect(w.done).toBe(true)
   })
 })

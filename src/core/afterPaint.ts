@@ -1,6 +1,6 @@
 // Work the board's first frame does not need waits for that frame: the page draws first, then the
 // realtime client, the alert sound and the panels load.
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { lazyComponent } from './retryImport'
 
 /** Most a wait lasts: a hidden page draws no frames, a list may never come, and what waits must start. */
@@ -26,6 +26,20 @@ export function holdFirstPaint(): () => void {
       for (const fn of released.splice(0)) fn()
     }
   }
+}
+
+/**
+ * Holds what waits for the first frame until the start's first screen is in the page (`ready`: the
+ * router's first navigation, which loads its screen). A start elsewhere than the board, the sign-in
+ * page above all, then draws before the later files (the framework's later parts, analytics, the
+ * icon vocabulary) take the network from it; a navigation that fails lets the wait go too.
+ */
+export function holdUntilFirstScreen(ready: Promise<unknown>): void {
+  const release = holdFirstPaint()
+  void ready.then(
+    () => nextTick().then(release),
+    () => release(),
+  )
 }
 
 /** After the page has drawn its next frame (at once where no frames are drawn). */

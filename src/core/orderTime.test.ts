@@ -1,6 +1,5 @@
 import { DateTime } from 'luxon'
-import { describe, expect, it } from 'vitest'
-import { requestTimeMillis } from './orderTime'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 // The reference is the date library the app read these times with before.
 const viaLibrary = (request_time: string, timezone?: string) => {
@@ -9,7 +8,31 @@ const viaLibrary = (request_time: string, timezone?: string) => {
   return at.isValid ? at.toMillis() : NaN
 }
 
-describe('when an order was placed', () => {
+// The platform's newer date API where it has one (web views from Chrome 144 on), as this stand-in of
+// it answers from the date library; its date formatter everywhere else.
+const offsets = vi.fn((ms: number, zone: string) => {
+  const at = DateTime.fromMillis(ms, { zone })
+  if (!at.isValid) throw new RangeError(`unknown zone ${zone}`)
+  return at.offset * 60e9
+})
+const zonedClock = {
+  Instant: { fromEpochMilliseconds: (ms: number) => ({ toZonedDateTimeISO: (zone: string) => ({ offsetNanoseconds: offsets(ms, zone) }) }) },
+}
+
+describe.each([
+  ['the date formatter', null],
+  ['the zoned clock', zonedClock],
+])('when an order was placed, read with %s', (_, clock) => {
+  let requestTimeMillis: (order: unknown) => number
+  beforeAll(async () => {
+    vi.resetModules()
+    if (clock) vi.stubGlobal('Temporal', clock)
+    ;({ requestTimeMillis } = (await import('./orderTime')) as { requestTimeMillis: (order: unknown) => number })
+  })
+  afterAll(() => {
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     ['2026-03-04 12:30:00', 'Africa/Nairobi'],
     ['2026-03-04T12:30:00', 'Africa/Nairobi'],
@@ -55,5 +78,14 @@ describe('when an order was placed', () => {
 
   it('no time at all gives NaN and never throws', () => {
     expect([requestTimeMillis(null), requestTimeMillis({}), requestTimeMillis({ request_time: 42 })]).toEqual([NaN, NaN, NaN])
+  })
+
+  it.runIf(clock)('asks the zoned clock, and builds no date formatter', () => {
+    const expected = viaLibrary('2027-05-06 07:08:09', 'Asia/Kathmandu')
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat')
+    offsets.mockClear()
+    expect(requestTimeMillis({ request_time: '2027-05-06 07:08:09', timezone: 'Asia/Kathmandu' })).toBe(expected)
+    expect(offsets).toHaveBeenCalled()
+    expect(formatter).not.toHaveBeenCalled()
   })
 })

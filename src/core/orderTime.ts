@@ -54,7 +54,21 @@ function zoneOffset(zone: string, ms: number): number {
   return known ?? exactOffset(zone, ms)
 }
 
+// The platform's first date formatter with a zone costs 10 to 17 ms (its locale and zone data load),
+// paid on the way to the first ticket; the newer date API answers an offset in a fraction of that
+// from the same zone data. Either throws a RangeError for a zone the platform does not know.
+interface ZonedClock {
+  Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): { offsetNanoseconds: number } } }
+}
+
+function zonedClock(): ZonedClock | null {
+  const api = (globalThis as { Temporal?: Partial<ZonedClock> }).Temporal
+  return typeof api?.Instant?.fromEpochMilliseconds === 'function' ? (api as ZonedClock) : null
+}
+
 function exactOffset(zone: string, ms: number): number {
+  const clock = zonedClock()
+  if (clock) return clock.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone).offsetNanoseconds / 1e6
   const parts: Record<string, number> = {}
   for (const p of zoneFormat(zone).formatToParts(new Date(ms))) if (p.type !== 'literal') parts[p.type] = Number(p.value)
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second)

@@ -1,6 +1,7 @@
 // Start-up step of the icon registry: marks the icon style in use, has the iOS shell draw its
 // system symbols (waiting for them a bounded time), and installs the icon hook. The whole icon
-// vocabulary loads after the first frame; screens other than the board wait for it on the way in.
+// vocabulary loads after the first frame; screens other than the board and the sign-in page wait
+// for it on the way in.
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import type { CanonicalIcon } from './iconTables'
@@ -19,8 +20,8 @@ import { afterNextFrame } from '../core/afterPaint'
 export const SYMBOL_WAIT_MS = 1500
 /** Most a navigation to another screen waits for the icon vocabulary (what misses it redraws later). */
 export const TABLES_WAIT_MS = 3000
-/** The routes of the board's first frame, whose icons are all known without the full tables. */
-const FIRST_FRAME_ROUTES = new Set(['home', 'current'])
+/** The routes whose icons are all known without the full tables: the board's and the sign-in page. */
+const FIRST_FRAME_ROUTES = new Set(['home', 'current', 'login'])
 export const SF_STYLE_ID = 'tb-sf-icons'
 
 const BASE_RULE =

@@ -10,8 +10,9 @@ import { forgetIconTables, iconEntry, iconTablesLoaded, loadIconTables } from '.
 import { iconsBoot } from './iconsBoot'
 
 const root = process.cwd()
-// the first frame: the app, the main layout and the board, with everything they import statically
-const FIRST_FRAME_SOURCES = ['src/App.vue', 'src/core/MainLayout.vue', 'src/board/IndexPage.vue']
+// the first frame: the app, the main layout and the board, and the sign-in page, with everything
+// they import statically
+const FIRST_FRAME_SOURCES = ['src/App.vue', 'src/core/MainLayout.vue', 'src/board/IndexPage.vue', 'src/core/LoginLayout.vue', 'src/signin/LoginPage.vue']
 // icons the framework's own first-frame components ask for (the pull-to-refresh arrow)
 const FRAMEWORK_ICONS = ['refresh']
 

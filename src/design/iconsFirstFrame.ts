@@ -1,6 +1,7 @@
 // The icons the board's first frame draws (the layout's rail, the header, the board and its
-// tickets), as the names are written there, with their pictures: the whole vocabulary (iconTables)
-// loads right after that frame. A test keeps this in step with the screens and the full tables.
+// tickets) and the sign-in page's, as the names are written there, with their pictures: the whole
+// vocabulary (iconTables) loads right after that frame. A test keeps this in step with the screens
+// and the full tables.
 
 /** Name as a screen writes it, sprite id, SF Symbols name ("-" where the picture is our own glyph). */
 export const FIRST_FRAME_ICONS = `
@@ -19,6 +20,8 @@ delivery tb-delivery -
 dine-in tb-dine-in -
 dish tb-dish -
 done m-check checkmark
+email m-mail envelope
+error m-error exclamationmark.circle
 eva-alert-triangle-outline m-warning exclamationmark.triangle
 eva-bell-outline m-notifications bell
 eva-book-open-outline m-menu_book book
@@ -32,10 +35,13 @@ eva-refresh-outline m-refresh arrow.clockwise
 eva-search-outline m-search magnifyingglass
 eva-settings-outline m-settings gearshape
 event m-calendar_today calendar
+fingerprint m-fingerprint touchid
+focus m-center_focus_strong viewfinder
 info m-info info.circle
 key m-key key
 kitchen tb-kitchen -
 language m-language globe
+login m-login arrow.right.square
 logout m-logout rectangle.portrait.and.arrow.right
 menu m-menu line.3.horizontal
 order tb-order -
@@ -49,13 +55,16 @@ split tb-split-bill -
 sticky-note m-sticky_note_2 note.text
 sync m-sync arrow.triangle.2.circlepath
 take-away tb-take-away -
+ticket m-confirmation_number ticket
 type m-title textformat
+visibility m-visibility eye
+visibility_off m-visibility_off eye.slash
 wifi-off m-wifi_off wifi.slash
 zone tb-zone -
 `
 
 /** The sprite ids above whose picture also exists filled. */
 export const FIRST_FRAME_FILLED = `
-m-calendar_today m-cancel m-check_circle m-info m-menu_book m-mic m-notifications m-schedule
-m-settings m-warning tb-dish tb-kitchen tb-order tb-take-away
+m-calendar_today m-cancel m-check_circle m-confirmation_number m-error m-info m-mail m-menu_book m-mic
+m-notifications m-schedule m-settings m-visibility m-warning tb-dish tb-kitchen tb-order tb-take-away
 `

@@ -1,9 +1,11 @@
 // The page loads only the stylesheet rules the board's first frame can use; the build puts the rest
 // in a second file, named on the main stylesheet's link. Every lazy screen and component waits for
 // it (the build wraps their imports in withLaterStyles), and so do dialogs (core/lazyDialog), so none
-// shows unstyled. The file is fetched once a frame has been drawn after the first of them asked, and
-// never before the board's tickets have drawn (see afterNextFrame).
-import { afterNextFrame } from '../core/afterPaint'
+// shows unstyled. The file is fetched once a frame has been drawn after the first of them asked: on
+// the board that is after its tickets, since what it loads lazily waits for them (core/afterPaint).
+// It does not wait for the held first paint itself, as a start on a lazy screen (the sign-in page)
+// holds that paint until its screen, which needs these rules, is in.
+import { nextFrame } from '../core/afterPaint'
 
 /** The attribute of the main stylesheet's link that names the later file. */
 export const LATER_ATTRIBUTE = 'data-later-href'
@@ -62,7 +64,7 @@ export function laterStyles(): Promise<void> {
     asked = true
     const start = () => void loadLaterStyles()
     if (!mainLink() || document.visibilityState === 'hidden') start()
-    else void afterNextFrame().then(start)
+    else void nextFrame().then(start)
   }
   return settled
 }
