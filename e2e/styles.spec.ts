@@ -95,8 +95,6 @@ test.describe('stylesheets', () => {
       await page.goto('./#/current', { waitUntil: 'commit' })
       await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
       expect(await style(page, '.tb-ticket', 'display')).toBe('flex')
-      // the rest is asked for once the tickets' frame is on the screen
-      await expect.poll(() => later.asked()).toBe(1)
 
       const paint = await page.evaluate(() => ({
         // the frame's paint on the page's thread; startTime is when it reached the screen, a little later

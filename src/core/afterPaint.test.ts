@@ -49,11 +49,7 @@ describe('what waits for the first frame', () => {
       board()
       await frame()
       expect(w.done).toBe(false)
-      // the tickets' frame and the next: drawn, but not yet known to be on the screen
       await frame()
-      await frame()
-      expect(w.done).toBe(false)
-      await wait(60)
       expect(w.done).toBe(true)
     } finally {
       vi.unstubAllGlobals()

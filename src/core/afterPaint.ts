@@ -5,8 +5,6 @@ import { lazyComponent } from './retryImport'
 
 /** Most a wait lasts: a hidden page draws no frames, a list may never come, and what waits must start. */
 export const FRAME_WAIT_MS = 4000
-/** How long a drawn frame may take to reach the screen. */
-const SHOWN_MS = 50
 
 // Screens whose first frame is more than their first render (the board: its cards) hold the wait.
 let holds = 0
@@ -64,11 +62,8 @@ export function afterNextFrame(): Promise<void> {
       done()
     }
     const seen = releases
-    // After a release, the frame the releasing screen draws (the board's tickets), the next one, and
-    // a moment more: a frame reaches the screen a while after its paint (raster and showing happen off
-    // this thread, and nothing here says when), and what starts before would be counted as part of
-    // the tickets' paint, and would take the network and the parser from it.
-    const afterRelease = () => void nextFrame().then(nextFrame).then(() => setTimeout(finish, SHOWN_MS))
+    // after a release, the frame the releasing screen draws (the board's tickets)
+    const afterRelease = () => void nextFrame().then(finish)
     void nextFrame().then(() => {
       if (holds > 0) released.push(afterRelease)
       else if (releases !== seen) afterRelease()
