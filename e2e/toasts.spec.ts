@@ -112,3 +112,65 @@ for (const [name, width, height, userAgent] of [
     })
   })
 }
+
+// A refusal as long as a server's words may be: the toast stays as low as a short one over the
+// ticket that came back, every word can be scrolled into view, and OK takes the tap.
+const LONG_REFUSAL = (
+  'The till closed this table before the kitchen finished it, so the order cannot be bumped from here. ' +
+  'Ask the floor manager to reopen the table on the till, then bump it again; the guests have not paid yet. ' +
+  'If the till shows no such table, the waiter moved the order to another section at the end of the shift.'
+).slice(0, 300)
+
+for (const [name, width, height, arabic] of [
+  ['a phone', 390, 844, false],
+  ['a phone turned', 844, 390, false],
+  ['a desktop in Arabic', 1280, 800, true],
+] as const) {
+  test(`on ${name} a long refusal is as low as the undo toast, reads to its end and OK takes the tap`, async ({ page, server, signIn }) => {
+    await page.setViewportSize({ width, height })
+    if (arabic) {
+      await page.addInitScript(() => {
+        if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true }))
+      })
+    }
+    await openBoard(page, server, signIn)
+    await server.setSwitch({ mode: 'refuse', path: '/apikitchen/setOrderBump', times: 1, msg: LONG_REFUSAL })
+    await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+    await expect(undoToast(page)).toBeVisible()
+    await settled(page)
+    const short = (await page.locator('.tb-toast').boundingBox())!
+
+    const refusal = page.getByRole('status').filter({ hasText: LONG_REFUSAL.slice(0, 40) })
+    await expect(refusal).toBeVisible({ timeout: 15_000 })
+    await expect(ticket(page, '1046')).toBeVisible()
+    await settled(page)
+    const long = (await refusal.boundingBox())!
+    expect(long.height).toBeLessThanOrEqual(short.height + 0.5)
+    expect(long.y).toBeGreaterThanOrEqual(short.y - 0.5)
+
+    // every word is there, and the last one scrolls into the toast's view
+    const text = refusal.locator('.tb-toast__text')
+    await expect(text).toHaveText(LONG_REFUSAL)
+    const lastWordShown = await text.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      const range = document.createRange()
+      range.setStart(el.firstChild!, el.textContent!.length - 1)
+      range.setEnd(el.firstChild!, el.textContent!.length)
+      const word = range.getBoundingClientRect()
+      const box = el.getBoundingClientRect()
+      return word.top >= box.top - 0.5 && word.bottom <= box.bottom + 0.5
+    })
+    expect(lastWordShown).toBe(true)
+
+    expect(await coveredNow(page, '.tb-toast button')).toEqual(null)
+    expect(
+      await refusal.getByRole('button', { name: 'OK' }).evaluate((b) => {
+        const r = b.getBoundingClientRect()
+        return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      }),
+    ).toBe(true)
+    await refusal.getByRole('button', { name: 'OK' }).click()
+    await expect(refusal).toHaveCount(0)
+    await expect(ticket(page, '1046')).toBeVisible()
+  })
+}
