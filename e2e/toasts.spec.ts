@@ -37,14 +37,15 @@ function settled(page: Page): Promise<unknown> {
 
 /**
  * In one look at the page, while the framework's toasts show: the names of the given controls that
- * one of them lies over (null when no such toast shows any more).
+ * one of them lies over (null when no such toast shows any more). The undo toast counts too, but for
+ * a look at a sheet it lies behind.
  */
-function coveredNow(page: Page, selector: string, scroll = false): Promise<string[] | null> {
+function coveredNow(page: Page, selector: string, scroll = false, over = '.q-notification, .tb-toast'): Promise<string[] | null> {
   return page.evaluate(
-    ([sel, scrollFirst]) => {
+    ([sel, scrollFirst, toastSel]) => {
       // every toast but the one a control sits in
       const toasts = (own: Element | null) =>
-        [...document.querySelectorAll('.q-notification, .tb-toast')].filter((t) => t !== own).map((t) => t.getBoundingClientRect())
+        [...document.querySelectorAll(toastSel)].filter((t) => t !== own).map((t) => t.getBoundingClientRect())
       if (!document.querySelector('.q-notification')) return null
       const covered: string[] = []
       for (const el of document.querySelectorAll<HTMLElement>(sel)) {
@@ -58,7 +59,20 @@ function coveredNow(page: Page, selector: string, scroll = false): Promise<strin
       }
       return document.querySelector('.q-notification') ? covered : null
     },
-    [selector, scroll] as const,
+    [selector, scroll, over] as const,
+  )
+}
+
+/** The framework's toasts that show but that something else lies over at their middle. */
+function unseenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.q-notification')]
+      .filter((t) => {
+        const r = t.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return r.bottom > window.innerHeight || r.y < 0 || !hit || !t.contains(hit)
+      })
+      .map((t) => t.textContent ?? ''),
   )
 }
 
@@ -113,6 +127,13 @@ for (const [name, width, height, userAgent] of [
   })
 }
 
+/** The device set to Arabic, right to left, as the language page leaves it. */
+async function inArabic(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true }))
+  })
+}
+
 // A refusal as long as a server's words may be: the toast stays as low as a short one over the
 // ticket that came back, every word can be scrolled into view, and OK takes the tap.
 const LONG_REFUSAL = (
@@ -128,11 +149,7 @@ for (const [name, width, height, arabic] of [
 ] as const) {
   test(`on ${name} a long refusal is as low as the undo toast, reads to its end and OK takes the tap`, async ({ page, server, signIn }) => {
     await page.setViewportSize({ width, height })
-    if (arabic) {
-      await page.addInitScript(() => {
-        if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true }))
-      })
-    }
+    if (arabic) await inArabic(page)
     await openBoard(page, server, signIn)
     await server.setSwitch({ mode: 'refuse', path: '/apikitchen/setOrderBump', times: 1, msg: LONG_REFUSAL })
     await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
@@ -172,5 +189,40 @@ for (const [name, width, height, arabic] of [
     await refusal.getByRole('button', { name: 'OK' }).click()
     await expect(refusal).toHaveCount(0)
     await expect(ticket(page, '1046')).toBeVisible()
+  })
+}
+
+// A sheet over the board: its backdrop covers the header and the undo toast, so a toast shown
+// meanwhile stands where the sheet leaves room, seen and off its controls.
+for (const [name, width, height, arabic, userAgent] of [
+  ['a phone', 390, 844, false, undefined],
+  ['a phone turned', 844, 390, false, undefined],
+  ['an iPhone, toasts at the top', 390, 844, false, IPHONE],
+  ['a tablet', 820, 1180, false, undefined],
+  ['a desktop', 1280, 800, false, undefined],
+  ['a small desktop in Arabic', 1024, 768, true, undefined],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: { width, height }, userAgent })
+
+    test("a toast leaves an open order sheet's controls free while Undo waits behind it", async ({ page, server, signIn }) => {
+      if (arabic) await inArabic(page)
+      await openBoard(page, server, signIn)
+      await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+      await expect(undoToast(page)).toBeVisible()
+      // a short sheet: its Print ticket stands where the toasts would stack past Undo
+      await page.getByRole('button', { name: 'Open order #1050', exact: true }).click()
+      const sheet = page.locator('.tb-sheet')
+      await expect(sheet.getByRole('button', { name: /^Print ticket/ })).toBeVisible()
+      const controls = '.tb-sheet button, .tb-sheet [role="switch"]'
+      expect(await page.locator(controls).count()).toBeGreaterThanOrEqual(3)
+
+      await server.setSwitch({ mode: 'refuse', path: '/apikitchen/setItemAvailability', times: 1, msg: 'The menu is locked' })
+      await sheet.getByRole('switch').first().click()
+      await expect(page.locator('.q-notification').filter({ hasText: 'The menu is locked' })).toBeVisible()
+      await settled(page)
+      expect(await coveredNow(page, controls, false, '.q-notification')).toEqual([])
+      expect(await unseenToasts(page)).toEqual([])
+    })
   })
 }
