@@ -226,3 +226,81 @@ for (const [name, width, height, arabic, userAgent] of [
     })
   })
 }
+
+// The assistant's phone sheet over the board: a toast shown while it is open shows in the strip
+// below it, over its backdrop, and leaves the composer, the send button and the close free.
+
+/**
+ * Looks at the page in the first frame a framework toast holding `text` shows (its entry slide set
+ * aside, so it stands where it will stay): the toasts that something lies over at a corner or the
+ * middle, and the given controls that a toast lies over.
+ */
+async function whenToastShows(page: Page, text: string, controls: string): Promise<{ unseen: string[]; covered: string[] }> {
+  await page.addStyleTag({ content: '.q-notification { transition: none !important; transform: none !important; opacity: 1 !important; }' })
+  const look = await page.waitForFunction(
+    ([wanted, sel]) => {
+      const toasts = [...document.querySelectorAll('.q-notification')]
+      if (!toasts.some((t) => t.textContent?.includes(wanted))) return null
+      const hits = (el: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && el.contains(hit)
+      }
+      const unseen = toasts
+        .filter((t) => {
+          const r = t.getBoundingClientRect()
+          const points = [[r.x + r.width / 2, r.y + r.height / 2], [r.x + 2, r.y + 2], [r.right - 2, r.y + 2], [r.x + 2, r.bottom - 2], [r.right - 2, r.bottom - 2]]
+          return points.some(([x, y]) => !hits(t, x, y))
+        })
+        .map((t) => t.textContent ?? '')
+      const boxes = toasts.map((t) => t.getBoundingClientRect())
+      const covered = [...document.querySelectorAll<HTMLElement>(sel)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) return false
+          const under = boxes.some((t) => t.x < r.right && r.x < t.right && t.y < r.bottom && r.y < t.bottom)
+          return under || !hits(el, r.x + r.width / 2, r.y + r.height / 2)
+        })
+        .map((el) => el.getAttribute('aria-label') || el.tagName)
+      return { unseen, covered }
+    },
+    [text, controls] as const,
+  )
+  return (await look.jsonValue()) as { unseen: string[]; covered: string[] }
+}
+
+for (const [name, width, height, arabic, userAgent] of [
+  ['a phone', 390, 844, false, undefined],
+  ['a phone turned', 844, 390, false, undefined],
+  ['an iPhone, toasts at the top', 390, 844, false, IPHONE],
+  ['a tablet', 820, 1180, false, undefined],
+  ['a phone turned in Arabic', 844, 390, true, undefined],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: { width, height }, userAgent })
+
+    test("a new order's toast and Copied show while the assistant is open, off its composer", async ({ page, context, server, signIn }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+      if (arabic) await inArabic(page)
+      await openBoard(page, server, signIn)
+      await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+      const chat = page.getByRole('dialog', { name: 'Tabrino AI chat' })
+      const field = chat.getByRole('textbox', { name: 'Message Tabrino AI' })
+      await expect(field).toBeFocused()
+      const controls = '.tabrino-ai-composer button, .tabrino-ai-composer textarea, .tabrino-ai-close'
+
+      const published = server.control('publish', { type: 'new_order' }) as Promise<{ order_reference: string }>
+      const shown = whenToastShows(page, 'New order #', controls)
+      await published
+      expect(await shown).toEqual({ unseen: [], covered: [] })
+      await expect(page.locator('.q-notification')).toHaveCount(0)
+
+      await field.fill('Take a new order')
+      await field.press('Enter')
+      await chat.getByRole('button', { name: 'Place order' }).click()
+      const copied = whenToastShows(page, 'Copied', controls)
+      await chat.getByRole('button', { name: 'Copy order number' }).click()
+      expect(await copied).toEqual({ unseen: [], covered: [] })
+      await expect(chat).toBeVisible()
+    })
+  })
+}

@@ -4,7 +4,7 @@
 //   --tb-toast-undo  what the board's undo toast takes from its edge of the screen: the framework's
 //                    toasts on that edge stack past it instead of over it;
 // and one attribute, data-toast-sheet, while a sheet holds the screen (the order sheet at the bottom
-// or the side): the toasts then stand where that sheet leaves room.
+// or the side, the assistant's phone sheet): the toasts then stand where that sheet leaves room.
 // Ticket controls under a toast can always be scrolled clear of it: the board keeps room at its end
 // and the page's scroll padding keeps a control scrolled into view above the toasts (design stylesheet).
 import { watch } from 'vue'
@@ -13,7 +13,7 @@ export const TOAST_TOP = '--tb-toast-top'
 export const TOAST_UNDO = '--tb-toast-undo'
 export const TOAST_SHEET = 'data-toast-sheet'
 
-export type ToastSheet = 'bottom' | 'side'
+export type ToastSheet = 'bottom' | 'side' | 'assistant'
 
 function setProperty(name: string, px: number): void {
   document.documentElement.style.setProperty(name, `${Math.max(0, Math.round(px))}px`)
