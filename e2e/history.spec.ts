@@ -132,6 +132,57 @@ test.describe('order history', () => {
     await expect(page.getByRole('button', { name: 'Clear Orders' })).toHaveCount(0)
   })
 
+  // Where the header's controls and the table's column heads stand (Clear Orders comes with the rows).
+  function places(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('header button, header input, thead tr:first-child th')].flatMap((el) => {
+        const r = el.getBoundingClientRect()
+        const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName
+        return name === 'Clear Orders' ? [] : [`${name} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`]
+      }),
+    )
+  }
+
+  for (const [name, width, height, arabic] of [
+    ['1280 px', 1280, 800, false],
+    ['820 px', 820, 1180, false],
+    ['1280 px in Arabic', 1280, 800, true],
+  ] as const) {
+    test(`at ${name} nothing moves when the rows come in: Clear Orders and the columns hold their places`, async ({ page, signIn, server }) => {
+      void server // a fresh stand-in: the seeded history
+      await page.setViewportSize({ width, height })
+      if (arabic) {
+        await page.addInitScript(() => {
+          if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true }))
+        })
+      }
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number }
+        w.__shift = 0
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      // the first page of rows waits until the page without them has been looked at
+      let answer = () => undefined as void
+      const held = new Promise<void>((go) => (answer = go))
+      await page.route(/\/apikitchen\/OrderHistory(\?|$)/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await signIn()
+      await page.goto('./#/history')
+      await expect(page.locator('header').getByRole('button', { name: 'Filter' })).toBeVisible()
+      await expect(page.locator('thead tr:first-child th')).toHaveCount(6)
+      const before = await places(page)
+      answer()
+      await expect(page.locator('tbody tr')).toHaveCount(10)
+      await expect(page.getByRole('button', { name: 'Clear Orders' })).toBeVisible()
+      expect(await places(page)).toEqual(before)
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+    })
+  }
+
   test.describe('on a phone', () => {
     test.use({ viewport: { width: 390, height: 844 } })
     test('one card per row, Recall only where allowed, Clear Orders always offered', async ({ page, signIn, server }) => {

@@ -37,14 +37,15 @@ function settled(page: Page): Promise<unknown> {
 
 /**
  * In one look at the page, while the framework's toasts show: the names of the given controls that
- * one of them lies over (null when no such toast shows any more).
+ * one of them lies over (null when no such toast shows any more). The undo toast counts too, but for
+ * a look at a sheet it lies behind.
  */
-function coveredNow(page: Page, selector: string, scroll = false): Promise<string[] | null> {
+function coveredNow(page: Page, selector: string, scroll = false, over = '.q-notification, .tb-toast'): Promise<string[] | null> {
   return page.evaluate(
-    ([sel, scrollFirst]) => {
+    ([sel, scrollFirst, toastSel]) => {
       // every toast but the one a control sits in
       const toasts = (own: Element | null) =>
-        [...document.querySelectorAll('.q-notification, .tb-toast')].filter((t) => t !== own).map((t) => t.getBoundingClientRect())
+        [...document.querySelectorAll(toastSel)].filter((t) => t !== own).map((t) => t.getBoundingClientRect())
       if (!document.querySelector('.q-notification')) return null
       const covered: string[] = []
       for (const el of document.querySelectorAll<HTMLElement>(sel)) {
@@ -58,7 +59,20 @@ function coveredNow(page: Page, selector: string, scroll = false): Promise<strin
       }
       return document.querySelector('.q-notification') ? covered : null
     },
-    [selector, scroll] as const,
+    [selector, scroll, over] as const,
+  )
+}
+
+/** The framework's toasts that show but that something else lies over at their middle. */
+function unseenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.q-notification')]
+      .filter((t) => {
+        const r = t.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return r.bottom > window.innerHeight || r.y < 0 || !hit || !t.contains(hit)
+      })
+      .map((t) => t.textContent ?? ''),
   )
 }
 
@@ -109,6 +123,184 @@ for (const [name, width, height, userAgent] of [
       // the new ticket's Start, wherever the board put it
       await ticket(page, order_reference).getByRole('button', { name: 'Start' }).click()
       await expect.poll(async () => (await server.log('/apikitchen/updateItemStatus')).length).toBe(1)
+    })
+  })
+}
+
+/** The device set to Arabic, right to left, as the language page leaves it. */
+async function inArabic(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true }))
+  })
+}
+
+// A refusal as long as a server's words may be: the toast stays as low as a short one over the
+// ticket that came back, every word can be scrolled into view, and OK takes the tap.
+const LONG_REFUSAL = (
+  'The till closed this table before the kitchen finished it, so the order cannot be bumped from here. ' +
+  'Ask the floor manager to reopen the table on the till, then bump it again; the guests have not paid yet. ' +
+  'If the till shows no such table, the waiter moved the order to another section at the end of the shift.'
+).slice(0, 300)
+
+for (const [name, width, height, arabic] of [
+  ['a phone', 390, 844, false],
+  ['a phone turned', 844, 390, false],
+  ['a desktop in Arabic', 1280, 800, true],
+] as const) {
+  test(`on ${name} a long refusal is as low as the undo toast, reads to its end and OK takes the tap`, async ({ page, server, signIn }) => {
+    await page.setViewportSize({ width, height })
+    if (arabic) await inArabic(page)
+    await openBoard(page, server, signIn)
+    await server.setSwitch({ mode: 'refuse', path: '/apikitchen/setOrderBump', times: 1, msg: LONG_REFUSAL })
+    await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+    await expect(undoToast(page)).toBeVisible()
+    await settled(page)
+    const short = (await page.locator('.tb-toast').boundingBox())!
+
+    const refusal = page.getByRole('status').filter({ hasText: LONG_REFUSAL.slice(0, 40) })
+    await expect(refusal).toBeVisible({ timeout: 15_000 })
+    await expect(ticket(page, '1046')).toBeVisible()
+    await settled(page)
+    const long = (await refusal.boundingBox())!
+    expect(long.height).toBeLessThanOrEqual(short.height + 0.5)
+    expect(long.y).toBeGreaterThanOrEqual(short.y - 0.5)
+
+    // every word is there, and the last one scrolls into the toast's view
+    const text = refusal.locator('.tb-toast__text')
+    await expect(text).toHaveText(LONG_REFUSAL)
+    const lastWordShown = await text.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      const range = document.createRange()
+      range.setStart(el.firstChild!, el.textContent!.length - 1)
+      range.setEnd(el.firstChild!, el.textContent!.length)
+      const word = range.getBoundingClientRect()
+      const box = el.getBoundingClientRect()
+      return word.top >= box.top - 0.5 && word.bottom <= box.bottom + 0.5
+    })
+    expect(lastWordShown).toBe(true)
+
+    expect(await coveredNow(page, '.tb-toast button')).toEqual(null)
+    expect(
+      await refusal.getByRole('button', { name: 'OK' }).evaluate((b) => {
+        const r = b.getBoundingClientRect()
+        return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      }),
+    ).toBe(true)
+    await refusal.getByRole('button', { name: 'OK' }).click()
+    await expect(refusal).toHaveCount(0)
+    await expect(ticket(page, '1046')).toBeVisible()
+  })
+}
+
+// A sheet over the board: its backdrop covers the header and the undo toast, so a toast shown
+// meanwhile stands where the sheet leaves room, seen and off its controls.
+for (const [name, width, height, arabic, userAgent] of [
+  ['a phone', 390, 844, false, undefined],
+  ['a phone turned', 844, 390, false, undefined],
+  ['an iPhone, toasts at the top', 390, 844, false, IPHONE],
+  ['a tablet', 820, 1180, false, undefined],
+  ['a desktop', 1280, 800, false, undefined],
+  ['a small desktop in Arabic', 1024, 768, true, undefined],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: { width, height }, userAgent })
+
+    test("a toast leaves an open order sheet's controls free while Undo waits behind it", async ({ page, server, signIn }) => {
+      if (arabic) await inArabic(page)
+      await openBoard(page, server, signIn)
+      await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+      await expect(undoToast(page)).toBeVisible()
+      // a short sheet: its Print ticket stands where the toasts would stack past Undo
+      await page.getByRole('button', { name: 'Open order #1050', exact: true }).click()
+      const sheet = page.locator('.tb-sheet')
+      await expect(sheet.getByRole('button', { name: /^Print ticket/ })).toBeVisible()
+      const controls = '.tb-sheet button, .tb-sheet [role="switch"]'
+      expect(await page.locator(controls).count()).toBeGreaterThanOrEqual(3)
+
+      await server.setSwitch({ mode: 'refuse', path: '/apikitchen/setItemAvailability', times: 1, msg: 'The menu is locked' })
+      await sheet.getByRole('switch').first().click()
+      await expect(page.locator('.q-notification').filter({ hasText: 'The menu is locked' })).toBeVisible()
+      await settled(page)
+      expect(await coveredNow(page, controls, false, '.q-notification')).toEqual([])
+      expect(await unseenToasts(page)).toEqual([])
+    })
+  })
+}
+
+// The assistant's phone sheet over the board: a toast shown while it is open shows in the strip
+// below it, over its backdrop, and leaves the composer, the send button and the close free.
+
+/**
+ * Looks at the page in the first frame a framework toast holding `text` shows (its entry slide set
+ * aside, so it stands where it will stay): the toasts that something lies over at a corner or the
+ * middle, and the given controls that a toast lies over.
+ */
+async function whenToastShows(page: Page, text: string, controls: string): Promise<{ unseen: string[]; covered: string[] }> {
+  await page.addStyleTag({ content: '.q-notification { transition: none !important; transform: none !important; opacity: 1 !important; }' })
+  const look = await page.waitForFunction(
+    ([wanted, sel]) => {
+      const toasts = [...document.querySelectorAll('.q-notification')]
+      if (!toasts.some((t) => t.textContent?.includes(wanted))) return null
+      const hits = (el: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && el.contains(hit)
+      }
+      const unseen = toasts
+        .filter((t) => {
+          const r = t.getBoundingClientRect()
+          const points = [[r.x + r.width / 2, r.y + r.height / 2], [r.x + 2, r.y + 2], [r.right - 2, r.y + 2], [r.x + 2, r.bottom - 2], [r.right - 2, r.bottom - 2]]
+          return points.some(([x, y]) => !hits(t, x, y))
+        })
+        .map((t) => t.textContent ?? '')
+      const boxes = toasts.map((t) => t.getBoundingClientRect())
+      const covered = [...document.querySelectorAll<HTMLElement>(sel)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) return false
+          const under = boxes.some((t) => t.x < r.right && r.x < t.right && t.y < r.bottom && r.y < t.bottom)
+          return under || !hits(el, r.x + r.width / 2, r.y + r.height / 2)
+        })
+        .map((el) => el.getAttribute('aria-label') || el.tagName)
+      return { unseen, covered }
+    },
+    [text, controls] as const,
+  )
+  return (await look.jsonValue()) as { unseen: string[]; covered: string[] }
+}
+
+for (const [name, width, height, arabic, userAgent] of [
+  ['a phone', 390, 844, false, undefined],
+  ['a phone turned', 844, 390, false, undefined],
+  ['an iPhone, toasts at the top', 390, 844, false, IPHONE],
+  ['a tablet', 820, 1180, false, undefined],
+  ['a phone turned in Arabic', 844, 390, true, undefined],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: { width, height }, userAgent })
+
+    test("a new order's toast and Copied show while the assistant is open, off its composer", async ({ page, context, server, signIn }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+      if (arabic) await inArabic(page)
+      await openBoard(page, server, signIn)
+      await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+      const chat = page.getByRole('dialog', { name: 'Tabrino AI chat' })
+      const field = chat.getByRole('textbox', { name: 'Message Tabrino AI' })
+      await expect(field).toBeFocused()
+      const controls = '.tabrino-ai-composer button, .tabrino-ai-composer textarea, .tabrino-ai-close'
+
+      const published = server.control('publish', { type: 'new_order' }) as Promise<{ order_reference: string }>
+      const shown = whenToastShows(page, 'New order #', controls)
+      await published
+      expect(await shown).toEqual({ unseen: [], covered: [] })
+      await expect(page.locator('.q-notification')).toHaveCount(0)
+
+      await field.fill('Take a new order')
+      await field.press('Enter')
+      await chat.getByRole('button', { name: 'Place order' }).click()
+      const copied = whenToastShows(page, 'Copied', controls)
+      await chat.getByRole('button', { name: 'Copy order number' }).click()
+      expect(await copied).toEqual({ unseen: [], covered: [] })
+      await expect(chat).toBeVisible()
     })
   })
 }

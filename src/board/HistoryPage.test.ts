@@ -38,6 +38,13 @@ const FIRST: HistoryBody = { startRow: 0, fetchCount: 10, filter: {}, sortBy: 'c
 
 let wrapper: VueWrapper | null = null
 
+/** The text a person sees in an element: without what only holds a place. */
+function shownText(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  for (const hold of copy.querySelectorAll('[inert]')) hold.remove()
+  return copy.textContent?.trim() ?? ''
+}
+
 async function mountPage(opts: { width?: number; reply?: (body: HistoryBody) => Promise<Page> } = {}) {
   setWidthForTest(opts.width ?? 1280)
   const pinia = createPinia()
@@ -58,7 +65,9 @@ async function mountPage(opts: { width?: number; reply?: (body: HistoryBody) => 
   wrapper = mountApp(Frame, { pinia, router: testRouter() }).wrapper as VueWrapper
   await flushPromises()
   const w = wrapper
-  const button = (name: string) => w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
+  // a button whose place is only held (inert, unseen) is not offered
+  const button = (name: string) =>
+    w.findAll('button').find((b) => !b.element.closest('[inert]') && (b.text() === name || b.attributes('aria-label') === name))
   const bodyButton = (name: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement | undefined
   const bodies = () => calls.OrderHistory.mock.calls.map((c) => c[0])
   return { w, store, calls, button, bodyButton, bodies, table: w.findComponent(QTable) }
@@ -83,7 +92,7 @@ describe('history table', () => {
   it('asks for the first ten, newest first, with the empty filter, and shows them with the range', async () => {
     const { w, bodies } = await mountPage()
     expect(bodies()).toEqual([FIRST])
-    expect(w.findAll('thead th').map((th) => th.text().replace(/arrow_upward$/, ''))).toEqual(['', 'Order number', 'Customer', 'Order Type', 'Date', ''])
+    expect(w.findAll('thead th').map((th) => shownText(th.element).replace(/arrow_upward$/, ''))).toEqual(['', 'Order number', 'Customer', 'Order Type', 'Date', ''])
     const cells = w.findAll('tbody tr').map((tr) => tr.findAll('td').slice(1, 5).map((td) => td.text()))
     expect(cells).toEqual([
       ['1031', 'Guest 1031', 'Take Away', '2027-01-01 10:00:00'],

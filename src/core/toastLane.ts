@@ -1,13 +1,19 @@
-// Where the toasts stand, so that none covers the page header's controls or the board's Undo. The
-// design stylesheet reads two properties of the root element:
+// Where the toasts stand, so that none covers the page header's controls, the board's Undo or an
+// open sheet's controls. The design stylesheet reads two properties of the root element:
 //   --tb-toast-top   the bottom edge of the page's header: toasts at the top start below it;
 //   --tb-toast-undo  what the board's undo toast takes from its edge of the screen: the framework's
-//                    toasts on that edge stack past it instead of over it.
+//                    toasts on that edge stack past it instead of over it;
+// and one attribute, data-toast-sheet, while a sheet holds the screen (the order sheet at the bottom
+// or the side, the assistant's phone sheet): the toasts then stand where that sheet leaves room.
 // Ticket controls under a toast can always be scrolled clear of it: the board keeps room at its end
 // and the page's scroll padding keeps a control scrolled into view above the toasts (design stylesheet).
+import { watch } from 'vue'
 
 export const TOAST_TOP = '--tb-toast-top'
 export const TOAST_UNDO = '--tb-toast-undo'
+export const TOAST_SHEET = 'data-toast-sheet'
+
+export type ToastSheet = 'bottom' | 'side' | 'assistant'
 
 function setProperty(name: string, px: number): void {
   document.documentElement.style.setProperty(name, `${Math.max(0, Math.round(px))}px`)
@@ -59,4 +65,36 @@ export function followHeader(layout: HTMLElement): () => void {
     header = null
     setProperty(TOAST_TOP, 0)
   }
+}
+
+// the sheets that hold the screen, the latest last: it decides where the toasts stand
+const sheets: { kind: ToastSheet }[] = []
+
+function markSheet(): void {
+  const latest = sheets[sheets.length - 1]
+  if (latest) document.documentElement.setAttribute(TOAST_SHEET, latest.kind)
+  else document.documentElement.removeAttribute(TOAST_SHEET)
+}
+
+/** Toasts stand where a sheet of this kind leaves room until the answered release is called. */
+export function holdToastSheet(kind: ToastSheet): () => void {
+  const held = { kind }
+  sheets.push(held)
+  markSheet()
+  return () => {
+    const at = sheets.indexOf(held)
+    if (at >= 0) sheets.splice(at, 1)
+    markSheet()
+  }
+}
+
+/** For a component's life: holds the sheet `kind` answers (null while it shows none). */
+export function useToastSheet(kind: () => ToastSheet | null): void {
+  watch(
+    kind,
+    (now, _before, onCleanup) => {
+      if (now) onCleanup(holdToastSheet(now))
+    },
+    { immediate: true },
+  )
 }
