@@ -119,9 +119,23 @@ test.describe('in Arabic', () => {
       ['the history’s Next page', './#/history', (page) => page.getByRole('button', { name: 'Next page' })],
       ['Move to current', './#/scheduled', (page) => page.getByRole('button', { name: 'Move to current' }).first()],
     ]
-    /** How the arrow inside `control` is drawn across: -1 mirrored, 1 as drawn. */
-    const across = (control: ReturnType<Page['locator']>) =>
-      control.locator('svg').last().evaluate((svg) => Math.sign((svg as SVGSVGElement).getScreenCTM()!.a))
+    /**
+     * How the arrow inside `control` is drawn across: -1 mirrored, 1 as drawn. The screen left behind
+     * may take its arrow out of the page while it is read (it then has no styles): read it again.
+     */
+    const across = async (control: ReturnType<Page['locator']>) => {
+      let sign: number | null = null
+      await expect
+        .poll(async () => {
+          sign = await control
+            .locator('svg')
+            .last()
+            .evaluate((svg) => (svg.isConnected ? Math.sign((svg as SVGSVGElement).getScreenCTM()!.a) : null))
+          return sign
+        })
+        .not.toBeNull()
+      return sign
+    }
 
     for (const arabic of [true, false]) {
       test(`back and forward arrows point the way the text runs, in ${arabic ? 'Arabic' : 'English'}`, async ({ page, signIn }) => {
