@@ -180,6 +180,11 @@ test.describe('order history', () => {
       await expect(page.getByRole('button', { name: 'Clear Orders' })).toBeVisible()
       expect(await places(page)).toEqual(before)
       expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+      // the headings keep their look: dimmed in the dark theme only
+      const opacity = () => page.locator('th.kitchen-history__th').first().evaluate((th) => getComputedStyle(th).opacity)
+      expect(await opacity()).toBe('1')
+      await page.emulateMedia({ colorScheme: 'dark' })
+      await expect.poll(opacity).toBe('0.7')
     })
   }
 
