@@ -179,7 +179,8 @@ for (const [name, width, height, arabic] of [
     })
     expect(lastWordShown).toBe(true)
 
-    expect(await coveredNow(page, '.tb-toast button')).toEqual(null)
+    // no other toast stands over it
+    await expect(page.locator('.q-notification')).toHaveCount(0)
     expect(
       await refusal.getByRole('button', { name: 'OK' }).evaluate((b) => {
         const r = b.getBoundingClientRect()

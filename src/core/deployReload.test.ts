@@ -100,6 +100,18 @@ describe('a lazy file gone after a deploy', () => {
     expect(reload).toHaveBeenCalledTimes(2)
   })
 
+  it('waits for a queue send or a print to end before it reloads', async () => {
+    serve({ page: page('./assets/index-new.js') })
+    let busy = true
+    const reload = vi.fn()
+    const done = reloadIfDeployed(failure, reload, () => busy)
+    await new Promise((r) => setTimeout(r, 600))
+    expect(reload).not.toHaveBeenCalled()
+    busy = false
+    await expect(done).resolves.toBe(true)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['offline', () => setOnline(false)],
     ['where the page has no entry script (development)', () => document.head.querySelector('script[type="module"]')!.remove()],

@@ -5,6 +5,7 @@
 // the page's session storage allows one such reload per build, so a build that is itself missing a
 // file goes on trying instead of reloading in a loop. Device storage, the offline queue with it, is
 // not touched.
+import { appBusy } from './appBusy'
 import { readStored, writeStored } from './storage'
 
 /** Session-storage key: the build the page last reloaded for. */
@@ -57,11 +58,24 @@ async function fileGone(url: string): Promise<boolean> {
   }
 }
 
+/** Longest a reload waits for a queue send or a print to end: past it the page without its file goes. */
+export const IDLE_WAIT_MS = 30_000
+
+async function whenIdle(busy: () => boolean): Promise<void> {
+  const until = Date.now() + IDLE_WAIT_MS
+  while (busy() && Date.now() < until) await new Promise((r) => setTimeout(r, 250))
+}
+
 /**
- * After a failed lazy load: reloads the page once when the server shows the file is gone for good.
- * Resolves true when it reloads. Offline, unsure, or already reloaded for this build, it does nothing.
+ * After a failed lazy load: reloads the page once when the server shows the file is gone for good,
+ * once no queue send or print runs. Resolves true when it reloads. Offline, unsure, or already
+ * reloaded for this build, it does nothing.
  */
-export async function reloadIfDeployed(reason: unknown, reload: () => void = () => window.location.reload()): Promise<boolean> {
+export async function reloadIfDeployed(
+  reason: unknown,
+  reload: () => void = () => window.location.reload(),
+  busy: () => boolean = appBusy,
+): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false
   const running = runningBuild()
   if (!running || readStored(DEPLOY_RELOAD_MARK, 'session') === running) return false
@@ -71,6 +85,7 @@ export async function reloadIfDeployed(reason: unknown, reload: () => void = () 
   const gone = served !== running || (file !== null && (await fileGone(file)))
   // without the mark nothing would stop a loop: then the page stays as it is
   if (!gone || !writeStored(DEPLOY_RELOAD_MARK, running, 'session')) return false
+  await whenIdle(busy)
   reload()
   return true
 }

@@ -7,6 +7,7 @@
 // stored queue is the one truth for every tab of the device: each change reads what is stored and
 // writes back its own change only, and one tab at a time sends.
 import { reactive } from 'vue'
+import { refreshFilter } from '../board/boardFilters'
 import { API_TIMEOUT_MS, isEnvelope, NotServerReply, postWithUser, type ApiReply } from './api'
 import { isHttpError } from './http'
 import { useIdentityStore } from './identity'
@@ -33,8 +34,10 @@ const LEASE_MS = 20_000
 /** Actions a page sent while it was being hidden or left, with when: {id, at}. */
 export const SENT_KEY = 'kitchen_action_sent_v1'
 /**
- * A send from a page that closed, still needed after this long, never reached the server: the app
- * gives a request up after the same time.
+ * A send from a page that closed, still needed after this long, is taken as lost and sent again: a
+ * request of the open app gives up after the same time. The browser holds a closed page's request
+ * without that bound, so one that is slower still can arrive after the new send; what decides is the
+ * server's board, read again just before.
  */
 export const LOST_AFTER_MS = API_TIMEOUT_MS
 /**
@@ -277,13 +280,11 @@ function changeMarks(change: (marks: SentMark[]) => SentMark[]): void {
   else removeStored(SENT_KEY)
 }
 
-// Every orders on the board, whatever the screen's filters: the order bumped or the dish changed is in it.
-const WHOLE_BOARD = { whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] }
-
 /** Whether an action a closed page sent is still to do, by the server's list now. */
 async function stillNeeded(action: QueuedAction): Promise<'needed' | 'done' | 'held' | 'stuck'> {
   try {
-    const data = await postWithUser('getOrders', { filters: WHOLE_BOARD })
+    // the whole board, whatever the screen's filters: the order bumped or the dish changed is in it
+    const data = await postWithUser('getOrders', { filters: refreshFilter() })
     if (!isEnvelope(data)) return 'stuck'
     answers += 1
     const list = data.code === 1 ? guardOrderList(data.details) : null

@@ -10,7 +10,7 @@ import { NO_CONNECTION_TEXT, transportText } from './api'
 
 export type SaveOutcome = { saved: true } | { saved: false; reason: string }
 
-export const NOT_SAVED_TITLE = 'Not saved'
+const NOT_SAVED_TITLE = 'Not saved'
 
 const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false
 
@@ -31,7 +31,7 @@ export async function trySave(send: () => Promise<unknown>): Promise<SaveOutcome
 }
 
 /** The toast of a change the server did not take; the reason is shown as it came. */
-export function notSavedToast(t: (key: string) => string, reason: string): ToastArgs {
+function notSavedToast(t: (key: string) => string, reason: string): ToastArgs {
   return { message: t(NOT_SAVED_TITLE), caption: reason, color: 'myerror', icon: 'highlight_off' }
 }
 

@@ -2,8 +2,7 @@
 // translator, ten idle minutes, and no idle switch while a print or a queue flush runs.
 import { config } from '../core/config'
 import { currentLocale } from '../core/i18n'
-import { isFlushingQueue } from '../core/offline'
-import { isPrinting } from '../printing/printQueue'
+import { appBusy } from '../core/appBusy'
 import { createUpdater } from './ota'
 import { feedAddress, otaTranslator } from './otaRules'
 import { capacitorOtaBridge } from './otaBridge'
@@ -11,7 +10,7 @@ import { capacitorOtaBridge } from './otaBridge'
 export const updater = createUpdater({
   bridge: capacitorOtaBridge,
   developmentBuild: import.meta.env.MODE !== 'production',
-  isBusy: () => isFlushingQueue() || isPrinting(),
+  isBusy: appBusy,
 })
 
 export function startUpdater(): void {
