@@ -396,14 +396,18 @@ describe('currentPosition', () => {
 })
 
 describe('postAct', () => {
-  it('is dropped while busy and forgets form values when it replaces a message', async () => {
+  it('is dropped while busy, keeps what was typed when the act fails, and forgets it once the message is replaced', async () => {
     const m = msg({ pending_confirmation: pendingWith(formCard) })
-    const { glue, host, setBusy } = setup([m])
+    let answer: GluePending | null = null
+    const { glue, host, setBusy } = setup([m], { act: vi.fn(async () => answer) })
     glue.formValuesOf(m).name = 'changed'
     setBusy(true)
     expect(await glue.postAct({ kind: 'x' }, 'x')).toBeNull()
     expect(host.act).not.toHaveBeenCalled()
     setBusy(false)
+    await glue.postAct({ kind: 'amend' }, '', { silent: true, replaceMsg: m })
+    expect(glue.formValuesOf(m).name).toBe('changed')
+    answer = pendingWith(formCard, 'p2')
     await glue.postAct({ kind: 'amend' }, '', { silent: true, replaceMsg: m })
     expect(glue.formValuesOf(m).name).toBe('Pilau')
   })

@@ -208,7 +208,8 @@ export function createCardActions(host: CardHost) {
   async function postAct(action: Dict, label: string, options: ActOptions = {}): Promise<CardPending | null> {
     if (host.busy()) return null
     const pending = await host.act(action, label, options)
-    if (options.replaceMsg) forget(options.replaceMsg.id)
+    // what was typed stays for another try when the act did not go through
+    if (options.replaceMsg && pending) forget(options.replaceMsg.id)
     return pending
   }
 
