@@ -146,13 +146,44 @@ function textsOf(node: Node, tables: TextTables = new Map()): string[] | null {
   }
 }
 
-/** Every name bound to an object whose values are all texts, anywhere in the code. */
+/** The names a binding pattern binds: `a`, `{a, b: c}`, `[a, ...b]`, `a = 1`. */
+function boundNames(pattern: unknown): string[] {
+  const node = pattern as (Node & { name?: string }) | null
+  if (!node || typeof node !== 'object') return []
+  switch (node.type) {
+    case 'Identifier':
+      return [String(node.name)]
+    case 'ObjectPattern':
+      return (node.properties as Node[]).flatMap((p) => boundNames(p.type === 'RestElement' ? p.argument : p.value))
+    case 'ArrayPattern':
+      return (node.elements as unknown[]).flatMap(boundNames)
+    case 'RestElement':
+      return boundNames(node.argument)
+    case 'AssignmentPattern':
+      return boundNames(node.left)
+    default:
+      return []
+  }
+}
+
+/**
+ * Every name bound to an object whose values are all texts. The code is read without its scopes, so
+ * a name bound anywhere else too (a minifier reuses short names) is no table: its lookups stay unknown.
+ */
 function textTables(program: unknown): TextTables {
   const tables: TextTables = new Map()
+  const bindings = new Map<string, number>()
+  const bind = (names: string[]) => names.forEach((n) => bindings.set(n, (bindings.get(n) ?? 0) + 1))
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) return value.forEach(visit)
     if (!value || typeof value !== 'object') return
     const node = value as Node
+    if (node.type === 'VariableDeclarator') bind(boundNames(node.id))
+    if (node.type === 'FunctionDeclaration' || node.type === 'FunctionExpression' || node.type === 'ArrowFunctionExpression') {
+      bind([...boundNames(node.id), ...(node.params as unknown[]).flatMap(boundNames)])
+    }
+    if (node.type === 'CatchClause') bind(boundNames(node.param))
+    if (node.type === 'ClassDeclaration') bind(boundNames(node.id))
     if (node.type === 'VariableDeclarator') {
       const id = node.id as Node & { name?: string }
       const init = node.init as Node | null
@@ -164,6 +195,7 @@ function textTables(program: unknown): TextTables {
     for (const key in node) if (key !== 'type' && key !== 'start' && key !== 'end') visit(node[key])
   }
   visit(program)
+  for (const name of tables.keys()) if ((bindings.get(name) ?? 0) > 1) tables.delete(name)
   return tables
 }
 
