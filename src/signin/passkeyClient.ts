@@ -52,7 +52,13 @@ export function deviceLabel(userAgent: string): string {
   return 'This device'
 }
 
-const ceremonies = () => import('@simplewebauthn/browser')
+// Asked for with the options request, so its first load does not wait behind it; a failed load is
+// said by the ceremony that awaits it, never as an unhandled rejection.
+function ceremonies(): Promise<typeof import('@simplewebauthn/browser')> {
+  const lib = import('@simplewebauthn/browser')
+  lib.catch(() => undefined)
+  return lib
+}
 
 /**
  * How a ceremony failed on the device: called off ("cancelled", also when the facility gives
@@ -165,9 +171,10 @@ export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClie
     },
 
     async register() {
+      const lib = ceremonies()
       const d = await post('/passkey/registeroptions', { app_type: appType }, true)
       const optionsJSON = (d.options ?? {}) as PublicKeyCredentialCreationOptionsJSON
-      const { startRegistration } = await ceremonies()
+      const { startRegistration } = await lib
       const cred = await ceremony(optionsJSON, t('Passkey setup was cancelled.'), () => startRegistration({ optionsJSON }))
       await post(
         '/passkey/registerverify',
@@ -178,9 +185,10 @@ export function createPasskeyClient(opts: PasskeyClientOptions): FullPasskeyClie
     },
 
     async login(username = ''): Promise<PasskeySignIn> {
+      const lib = ceremonies()
       const d = await post('/passkey/loginoptions', { app_type: appType, username }, false)
       const optionsJSON = (d.options ?? {}) as PublicKeyCredentialRequestOptionsJSON
-      const { startAuthentication } = await ceremonies()
+      const { startAuthentication } = await lib
       const cred = await ceremony(optionsJSON, t('Sign-in was cancelled.'), () => startAuthentication({ optionsJSON }))
       const done = await post('/passkey/loginverify', { app_type: appType, handle: d.handle, credential: assertionBody(cred) }, false)
       return { userToken: String(done.user_token ?? ''), userData: String(done.user_data ?? '') }
