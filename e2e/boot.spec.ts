@@ -128,3 +128,69 @@ test.describe('files gone after a deploy', () => {
     expect([pageChecks.length, await loads()]).toEqual([1, 2])
   })
 })
+
+test.describe('the start-up spinner', () => {
+  // The page draws its own spinner before the app has run; the app's first screen takes its place.
+  const shell = (page: Page) => page.locator('.tb-boot svg')
+  const boardSpinner = (page: Page) => page.locator('.kitchen-board__loading .q-spinner')
+  // the spinner turns, so its box changes; its centre does not
+  const centre = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect()
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+    }, selector)
+
+  /** Holds the entry's code back until the returned call lets it go. */
+  async function holdEntry(page: Page): Promise<() => void> {
+    let go: () => void = () => undefined
+    const held = new Promise<void>((r) => (go = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    return go
+  }
+
+  for (const [width, height, rtl] of [
+    [390, 844, false],
+    [820, 1180, false],
+    [1280, 800, false],
+    [820, 1180, true],
+    [390, 844, true],
+  ] as const) {
+    test(`at ${width} px${rtl ? ' in Arabic' : ''} it stands where the board's spinner comes, and goes when the board draws`, async ({ page, server, signIn }) => {
+      await page.setViewportSize({ width, height })
+      await signIn()
+      if (rtl) {
+        await page.addInitScript(() => {
+          if (!window.localStorage.getItem('settings')) window.localStorage.setItem('settings', JSON.stringify({ app_language: 'ar', rtl: true, screen_options: 'tiled' }))
+        })
+      }
+      await server.setSwitch({ mode: 'hang', path: '/apikitchen/getOrders' })
+      const letGo = await holdEntry(page)
+      // the page's load waits for the held code
+      await page.goto('./#/current', { waitUntil: 'commit' })
+      await expect(shell(page)).toBeVisible()
+      const colour = await shell(page).evaluate((el) => getComputedStyle(el).color)
+      const before = await centre(page, '.tb-boot svg')
+      letGo()
+      await expect(boardSpinner(page)).toBeVisible()
+      await expect(shell(page)).toBeHidden()
+      const after = await centre(page, '.kitchen-board__loading .q-spinner')
+      expect(await boardSpinner(page).evaluate((el) => getComputedStyle(el).color)).toBe(colour)
+      expect(Math.abs(after.x - before.x)).toBeLessThan(1)
+      expect(Math.abs(after.y - before.y)).toBeLessThan(1)
+      await server.clearSwitches()
+    })
+  }
+
+  test('is gone once the sign-in page shows, and takes no tap', async ({ page }) => {
+    const letGo = await holdEntry(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect(shell(page)).toBeVisible()
+    expect(await page.locator('.tb-boot').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+    letGo()
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
+    await expect(shell(page)).toBeHidden()
+  })
+})

@@ -36,4 +36,13 @@
     connection.saveData === true ||
     /(^|-)2g$/.test(String(connection.effectiveType || ''))
   if (lite) root.setAttribute('data-lite', '')
+
+  // The page's own start-up spinner stands on the rail's side of the board: in a right-to-left
+  // language that is the right, which only the stored settings know before the app starts.
+  try {
+    var stored = JSON.parse(window.localStorage.getItem('settings') || 'null')
+    if (stored && stored.rtl === true) root.setAttribute('dir', 'rtl')
+  } catch {
+    // no storage, or not ours to read: the app sets the direction as it starts
+  }
 })()

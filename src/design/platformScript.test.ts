@@ -13,6 +13,8 @@ interface Device {
   deviceMemory?: number
   connection?: { saveData?: boolean; effectiveType?: string }
   formFixed?: string
+  /** what localStorage holds under "settings"; a function stands for a storage that throws */
+  settings?: string | (() => never)
 }
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -36,6 +38,13 @@ function detect(device: Device) {
       connection: device.connection,
     },
     addEventListener: (type: string, fn: () => void, opts: unknown) => listeners.push({ type, fn, opts }),
+    localStorage: {
+      getItem: (key: string) => {
+        const held = device.settings
+        if (typeof held === 'function') return held()
+        return key === 'settings' && held !== undefined ? held : null
+      },
+    },
   }
   new Function('window', 'document', source)(win, { documentElement: root })
   const attrs = () => ({
@@ -43,6 +52,7 @@ function detect(device: Device) {
     shell: root.getAttribute('data-shell'),
     form: root.getAttribute('data-form'),
     lite: root.hasAttribute('data-lite'),
+    dir: root.getAttribute('dir'),
   })
   const resize = (width: number) => {
     win.innerWidth = width
@@ -104,5 +114,17 @@ describe('platform detection', () => {
     ['data saver reported as text', { connection: { saveData: 'true' as never } }, false],
   ])('%s: lite %s', (_what, device, lite) => {
     expect(detect(device).attrs().lite).toBe(lite)
+  })
+
+  it.each<[string, Device, string | null]>([
+    ['nothing stored', {}, null],
+    ['stored right to left', { settings: JSON.stringify({ rtl: true, dark_theme: false }) }, 'rtl'],
+    ['stored left to right', { settings: JSON.stringify({ rtl: false }) }, null],
+    ['right to left stored as text', { settings: JSON.stringify({ rtl: 'true' }) }, null],
+    ['a stored value that is not JSON', { settings: '__q_objt|{' }, null],
+    ['a stored list', { settings: '[true]' }, null],
+    ['a storage that refuses to be read', { settings: () => { throw new DOMException('denied', 'SecurityError') } }, null],
+  ])('%s: the page starts with dir %s', (_what, device, dir) => {
+    expect(detect(device).attrs().dir).toBe(dir)
   })
 })
