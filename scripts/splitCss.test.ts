@@ -85,6 +85,8 @@ describe('template texts of the first frame\'s code', () => {
     ['a lookup in a table of texts', 'var y={left:`start`,center:`center`};c=`${v?"items":"justify"}-${y[t]}`', 'var y={left:`start`,center:`center`};c="items-start items-center justify-start justify-center"'],
     ['a lookup in a table holding something else, left as it is', 'var y={left:`start`,n:f()};c=`justify-${y[t]}`', 'var y={left:`start`,n:f()};c=`justify-${y[t]}`'],
     ['a lookup through a name bound twice (a short name reused), left as it is', 'function B(y){return `justify-${y[t]}`}function C(){var y={a:`zzz`}}', 'function B(y){return `justify-${y[t]}`}function C(){var y={a:`zzz`}}'],
+    ['a lookup through an imported name also bound as a table, left as it is', 'import{a as y}from"./x.js";c=`justify-${y[t]}`;function C(){var y={a:`zzz`}}', 'import{a as y}from"./x.js";c=`justify-${y[t]}`;function C(){var y={a:`zzz`}}'],
+    ['a lookup through a class expression\'s name also bound as a table, left as it is', 'x=class y{m(){return `justify-${y[t]}`}};function C(){var y={a:`zzz`}}', 'x=class y{m(){return `justify-${y[t]}`}};function C(){var y={a:`zzz`}}'],
   ])('%s', (_what, code, read) => {
     expect(expandTemplates(code)).toBe(read)
   })

@@ -183,7 +183,8 @@ function textTables(program: unknown): TextTables {
       bind([...boundNames(node.id), ...(node.params as unknown[]).flatMap(boundNames)])
     }
     if (node.type === 'CatchClause') bind(boundNames(node.param))
-    if (node.type === 'ClassDeclaration') bind(boundNames(node.id))
+    if (node.type === 'ClassDeclaration' || node.type === 'ClassExpression') bind(boundNames(node.id))
+    if (node.type === 'ImportSpecifier' || node.type === 'ImportDefaultSpecifier' || node.type === 'ImportNamespaceSpecifier') bind(boundNames(node.local))
     if (node.type === 'VariableDeclarator') {
       const id = node.id as Node & { name?: string }
       const init = node.init as Node | null
