@@ -165,5 +165,24 @@ describe('a ticket drawn into the page', () => {
       vi.advanceTimersByTime(KEPT_MS)
       expect(drawn(BOARD).article.firstChild).not.toBe(head)
     })
+
+    it('lets each go after its own wait while others keep going (a busy board)', () => {
+      vi.useFakeTimers()
+      const order = (n: number): TicketState => ({ ...BOARD, reference: String(n), headLabel: `Open order #${n}` })
+      const bumped = drawn(order(1))
+      const bumpedHead = bumped.article.firstChild
+      bumped.dom.release()
+      // another ticket goes every few seconds, long past the first one's wait
+      let last = bumped
+      for (let n = 2; n <= 5; n++) {
+        vi.advanceTimersByTime(KEPT_MS / 2)
+        last = drawn(order(n))
+        last.dom.release()
+      }
+      const lastHead = last.article.firstChild
+      vi.advanceTimersByTime(KEPT_MS / 2 - 1)
+      expect(drawn(order(1)).article.firstChild).not.toBe(bumpedHead)
+      expect(drawn(order(5)).article.firstChild).toBe(lastHead)
+    })
   })
 })

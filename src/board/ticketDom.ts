@@ -284,33 +284,56 @@ export function drawTicket(article: HTMLElement, first: TicketState, on: TicketH
 }
 
 // A realtime change drops the board's list and fetches it again: the same tickets come back a moment
-// later as new cards. Their nodes wait here a short while, to be taken back and only patched.
+// later as new cards. Their nodes wait here a short while each, to be taken back and only patched;
+// a ticket that does not come back (bumped) goes after its own wait, however busy the board is.
 export const KEPT_MS = 10_000
-const kept = new Map<string, Drawn[]>()
+interface Kept {
+  key: string
+  drawn: Drawn
+  until: number
+}
+const kept = new Map<string, Kept[]>()
+// in the order they were kept, so the oldest wait ends first
+const keptQueue: Kept[] = []
 let keptTimer: ReturnType<typeof setTimeout> | undefined
 
 const keptKey = (canChange: boolean, reference: unknown) => `${canChange ? 1 : 0}|${text(reference)}`
 
 function keep(drawn: Drawn): void {
-  const key = keptKey(drawn.canChange, drawn.state().reference)
-  kept.set(key, [...(kept.get(key) ?? []), drawn])
-  clearTimeout(keptTimer)
-  keptTimer = setTimeout(() => kept.clear(), KEPT_MS)
+  const entry = { key: keptKey(drawn.canChange, drawn.state().reference), drawn, until: Date.now() + KEPT_MS }
+  kept.set(entry.key, [...(kept.get(entry.key) ?? []), entry])
+  keptQueue.push(entry)
+  keptTimer ??= setTimeout(endWaits, KEPT_MS)
+}
+
+function unkeep(entry: Kept): void {
+  const rest = (kept.get(entry.key) ?? []).filter((e) => e !== entry)
+  if (rest.length) kept.set(entry.key, rest)
+  else kept.delete(entry.key)
+}
+
+function endWaits(): void {
+  keptTimer = undefined
+  const now = Date.now()
+  while (keptQueue.length && keptQueue[0].until <= now) unkeep(keptQueue.shift()!)
+  if (keptQueue.length) keptTimer = setTimeout(endWaits, keptQueue[0].until - now)
 }
 
 function takeKept(next: TicketState, article: HTMLElement, on: TicketHandlers): Drawn | null {
-  const key = keptKey(next.canChange, next.reference)
-  const drawn = kept.get(key)?.shift()
-  if (!drawn) return null
-  if (!kept.get(key)?.length) kept.delete(key)
-  drawn.adopt(article, on)
-  drawn.update(next)
-  return drawn
+  const entry = kept.get(keptKey(next.canChange, next.reference))?.[0]
+  if (!entry) return null
+  unkeep(entry)
+  entry.drawn.adopt(article, on)
+  entry.drawn.update(next)
+  return entry.drawn
 }
 
 /** For tests: nothing kept. */
 export function forgetKeptTickets(): void {
   kept.clear()
+  keptQueue.length = 0
+  clearTimeout(keptTimer)
+  keptTimer = undefined
 }
 
 interface Drawn extends TicketDom {
