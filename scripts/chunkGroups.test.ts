@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RUNTIME, planGroups, type ModuleGraph } from './chunkGroups'
+import { planGroups, type ModuleGraph } from './chunkGroups'
 
 const ROOT = '/app'
 const P = (f: string) => `${ROOT}/${f}`
@@ -36,8 +36,8 @@ describe('the files of the build, by when the board needs them', () => {
     ROOT,
   )
 
-  it('puts the page\'s entry, its preload polyfill and the bundler\'s helpers in the entry\'s file', () => {
-    expect([P('index.html'), P('\0vite/modulepreload-polyfill.js'), RUNTIME].map((id) => groups.get(id))).toEqual(['index', 'index', 'index'])
+  it('puts the page\'s entry and its preload polyfill in the entry\'s file', () => {
+    expect([P('index.html'), P('\0vite/modulepreload-polyfill.js')].map((id) => groups.get(id))).toEqual(['index', 'index'])
   })
 
   it.each([

@@ -1,8 +1,8 @@
 // How the build groups the app's modules into files, by when a signed-in start on the board needs
 // them (the bundler's own chunk grouping, given this plan):
-//   index        the entry's own modules (the framework, the stores, the start-up steps), the page's
-//                entry and the bundler's helpers: as soon as any group is given, the bundler would
-//                split them into a dozen small shared files;
+//   index        the entry's own modules (the framework, the stores, the start-up steps) and the
+//                page's entry: as soon as any group is given, the bundler would split them into a
+//                dozen small shared files (the bundler's runtime keeps a small file of its own);
 //   board        what the board's first frame draws beyond the entry (the main layout, the board);
 //   board-later  what the entry and the board load after that frame (filters, menus, dialogs, the
 //                sheet, the toast and dialog plugins, the icon vocabulary, analytics, realtime…),
@@ -35,8 +35,6 @@ const SCREEN_TABLE = /[\\/]src[\\/](core[\\/]router|[^\\/]+[\\/]routes)\.ts$/
 const NOT_LATER = /[\\/]node_modules[\\/](quasar[\\/]lang[\\/]|@capacitor|@capacitor-community[\\/]|@capacitor-firebase[\\/]|@capgo[\\/])/
 
 export const ENTRY = 'index'
-/** The bundler's own helpers: in a file of their own, one more request on every start. */
-export const RUNTIME = '\0rolldown/runtime.js'
 export const BOARD = 'board'
 export const LATER = 'board-later'
 
@@ -56,7 +54,7 @@ export function planGroups(graph: ModuleGraph, plan: ChunkPlan, root: string): M
   }
   // the page's own entry (the main module and the bundler's preload polyfill) is one file with it
   const pageEntries = graph.getModuleInfo(abs(plan.entry))?.importers ?? []
-  const entry = closure([abs(plan.entry), ...pageEntries, RUNTIME], new Set())
+  const entry = closure([abs(plan.entry), ...pageEntries], new Set())
   const board = closure(plan.firstFrame.map(abs), entry)
   const apartRoots = new Map(Object.entries(plan.apart).map(([name, files]) => [name, files.map(abs)]))
   const keptOut = new Set([...plan.ownFiles.map(abs), ...[...apartRoots.values()].flat()])
