@@ -156,7 +156,7 @@ test.describe('the start-up spinner', () => {
     [820, 1180, false],
     [1280, 800, false],
     [820, 1180, true],
-    [390, 844, true],
+    [1280, 800, true],
   ] as const) {
     test(`at ${width} px${rtl ? ' in Arabic' : ''} it stands where the board's spinner comes, and goes when the board draws`, async ({ page, server, signIn }) => {
       await page.setViewportSize({ width, height })

@@ -38,11 +38,20 @@
   if (lite) root.setAttribute('data-lite', '')
 
   // The page's own start-up spinner stands on the rail's side of the board: in a right-to-left
-  // language that is the right, which only the stored settings know before the app starts.
-  try {
-    var stored = JSON.parse(window.localStorage.getItem('settings') || 'null')
-    if (stored && stored.rtl === true) root.setAttribute('dir', 'rtl')
-  } catch {
-    // no storage, or not ours to read: the app sets the direction as it starts
+  // language that is the right, which only the stored settings know before the app starts. Read as
+  // the app's start reads them (core/i18n readPersistedRtl): these keys, as JSON or the framework's
+  // tagged object form.
+  var keys = ['datapersisted', 'persisted', 'datastorepersisted', 'settings', 'activity']
+  for (var i = 0; i < keys.length; i++) {
+    try {
+      var raw = String(window.localStorage.getItem(keys[i]) || 'null')
+      var stored = JSON.parse(raw.indexOf('__q_objt|') === 0 ? raw.slice(9) : raw)
+      if (stored && typeof stored === 'object' && stored.rtl === true) {
+        root.setAttribute('dir', 'rtl')
+        break
+      }
+    } catch {
+      // not ours to read, or no storage: the app sets the direction as it starts
+    }
   }
 })()

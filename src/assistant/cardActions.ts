@@ -218,7 +218,8 @@ export function createCardActions(host: CardHost) {
     const p = m.pending_confirmation
     if (!p) return null
     const next = await postAct({ kind: 'amend', token: p.raw?.token ?? p.id, set: changes }, '', { silent: true, replaceMsg: m })
-    // refused, failed or dropped: the card shows again what the server last accepted
+    // refused, failed or dropped: the card is drawn again, its choices as the server last accepted
+    // them and a form's typed values kept for another try
     if (!next && live(m).pending_confirmation === p) reopen(m)
     return next
   }

@@ -535,6 +535,8 @@ describe('answers that did not go through', () => {
       expect(reopenGate).toHaveBeenCalledWith(held)
       expect(conv.valuesOf(held).table).toBe('T4')
       expect(rewrite).not.toHaveBeenCalled()
+      // and no bubble says it was sent
+      expect(texts(conv.messages.value).filter((x) => x.startsWith('user:'))).toEqual(['user:New dine-in order'])
     } else {
       expect(held).toMatchObject({ pending_confirmation: null, __settled: after.line, __settled_failed: true })
       expect(rewrite).toHaveBeenCalledWith(held.id, after.line, true)

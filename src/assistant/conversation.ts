@@ -576,8 +576,9 @@ export function createConversation(deps: ConversationDeps) {
   ): Promise<PendingConfirmation | null> {
     if (state.busy) return null
     state.error = null
-    if (!options.silent && label) {
-      append({ id: nextId('u_'), role: 'user', text: label, ts: Date.now() })
+    const echo = !options.silent && label ? { id: nextId('u_'), role: 'user' as const, text: label, ts: Date.now() } : null
+    if (echo) {
+      append(echo)
       scroll()
     }
     state.busy = true
@@ -641,6 +642,8 @@ export function createConversation(deps: ConversationDeps) {
       const held = answered && messages.value.find((m) => m.id === answered.message.id)
       if (answered && held && !held.pending_confirmation) {
         held.pending_confirmation = answered.pending as PendingConfirmation
+        // the answer goes again from the card: its words never reached the service
+        if (echo) messages.value = messages.value.filter((m) => m.id !== echo.id)
         cards.reopen(held)
         save()
       }

@@ -13,8 +13,8 @@ interface Device {
   deviceMemory?: number
   connection?: { saveData?: boolean; effectiveType?: string }
   formFixed?: string
-  /** what localStorage holds under "settings"; a function stands for a storage that throws */
-  settings?: string | (() => never)
+  /** what localStorage holds, by key; a function stands for a storage that throws */
+  stored?: Record<string, string> | (() => never)
 }
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -40,9 +40,9 @@ function detect(device: Device) {
     addEventListener: (type: string, fn: () => void, opts: unknown) => listeners.push({ type, fn, opts }),
     localStorage: {
       getItem: (key: string) => {
-        const held = device.settings
+        const held = device.stored
         if (typeof held === 'function') return held()
-        return key === 'settings' && held !== undefined ? held : null
+        return held?.[key] ?? null
       },
     },
   }
@@ -118,12 +118,14 @@ describe('platform detection', () => {
 
   it.each<[string, Device, string | null]>([
     ['nothing stored', {}, null],
-    ['stored right to left', { settings: JSON.stringify({ rtl: true, dark_theme: false }) }, 'rtl'],
-    ['stored left to right', { settings: JSON.stringify({ rtl: false }) }, null],
-    ['right to left stored as text', { settings: JSON.stringify({ rtl: 'true' }) }, null],
-    ['a stored value that is not JSON', { settings: '__q_objt|{' }, null],
-    ['a stored list', { settings: '[true]' }, null],
-    ['a storage that refuses to be read', { settings: () => { throw new DOMException('denied', 'SecurityError') } }, null],
+    ['stored right to left', { stored: { settings: JSON.stringify({ rtl: true, dark_theme: false }) } }, 'rtl'],
+    ['stored right to left in the framework\'s tagged form', { stored: { settings: `__q_objt|${JSON.stringify({ rtl: true })}` } }, 'rtl'],
+    ['stored right to left under an older key', { stored: { persisted: JSON.stringify({ rtl: true }) } }, 'rtl'],
+    ['stored left to right', { stored: { settings: JSON.stringify({ rtl: false }) } }, null],
+    ['right to left stored as text', { stored: { settings: JSON.stringify({ rtl: 'true' }) } }, null],
+    ['a broken value before a good one', { stored: { datapersisted: '__q_objt|{', settings: JSON.stringify({ rtl: true }) } }, 'rtl'],
+    ['a stored list', { stored: { settings: '[true]' } }, null],
+    ['a storage that refuses to be read', { stored: () => { throw new DOMException('denied', 'SecurityError') } }, null],
   ])('%s: the page starts with dir %s', (_what, device, dir) => {
     expect(detect(device).attrs().dir).toBe(dir)
   })
