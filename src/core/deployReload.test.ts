@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEPLOY_RELOAD_MARK, failedFile, reloadIfDeployed } from './deployReload'
+import { DEPLOY_RELOAD_MARK, IDLE_WAIT_MS, failedFile, reloadIfDeployed } from './deployReload'
 import { missingFilesBoot } from './deployReloadBoot'
 
 function setOnline(on: boolean): void {
@@ -7,6 +7,7 @@ function setOnline(on: boolean): void {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -100,14 +101,18 @@ describe('a lazy file gone after a deploy', () => {
     expect(reload).toHaveBeenCalledTimes(2)
   })
 
-  it('waits for a queue send or a print to end before it reloads', async () => {
+  it.each([
+    ['waits for a queue send or a print to end', 600],
+    ['waits for one that never ends only up to its bound', IDLE_WAIT_MS],
+  ])('%s, then reloads', async (_name, waited) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
     serve({ page: page('./assets/index-new.js') })
-    let busy = true
     const reload = vi.fn()
-    const done = reloadIfDeployed(failure, reload, () => busy)
-    await new Promise((r) => setTimeout(r, 600))
+    const busyUntil = Date.now() + (waited === IDLE_WAIT_MS ? Infinity : waited)
+    const done = reloadIfDeployed(failure, reload, () => Date.now() < busyUntil)
+    await vi.advanceTimersByTimeAsync(waited - 300)
     expect(reload).not.toHaveBeenCalled()
-    busy = false
+    await vi.advanceTimersByTimeAsync(600)
     await expect(done).resolves.toBe(true)
     expect(reload).toHaveBeenCalledTimes(1)
   })
