@@ -43,10 +43,12 @@ describe('loading order lists', () => {
   ] as const)('%s with a list held requests again: %s', async (action, key, requests) => {
     const seen = fakeKitchenApi({ getOrders: () => okReply(list('2')) })
     const store = useKitchenStore()
+    // the restaurant's settings already in: an answer asks for nothing else
+    store.settings_data = []
     store[key] = list('1')
     const run = store[action] as (...a: unknown[]) => Promise<void>
     await (action.startsWith('refresh') ? run(null, {}) : run({}))
-    expect(seen.filter((c) => c.action === 'getOrders')).toHaveLength(requests ? 1 : 0)
+    expect(seen).toHaveLength(requests ? 1 : 0)
     expect(store[key]!.data[0].order_reference).toBe(requests ? '2' : '1')
   })
 
@@ -283,16 +285,16 @@ describe('counts', () => {
   it('loads once, reloads on refresh, and any failure leaves none', async () => {
     let answer: unknown = okReply(counts)
     const seen = fakeKitchenApi({ getOrdersCount: () => answer })
-    const counted = () => seen.filter((c) => c.action === 'getOrdersCount')
     const store = useKitchenStore()
+    store.settings_data = []
     await store.getOrdersCount()
     await store.getOrdersCount()
-    expect(counted()).toHaveLength(1)
+    expect(seen).toHaveLength(1)
     expect(store.getScheduleCount).toBe(2)
     answer = NETWORK_DOWN
     await expect(store.refreshOrdersCount()).resolves.toBeUndefined()
     expect(store.order_count).toBeNull()
-    expect(counted()).toHaveLength(2)
+    expect(seen).toHaveLength(2)
   })
 
   it('a poll with the same counts keeps the object; changed counts replace it', async () => {
