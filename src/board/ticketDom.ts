@@ -336,7 +336,7 @@ export function forgetKeptTickets(): void {
   keptTimer = undefined
 }
 
-interface Drawn extends TicketDom {
+interface Drawn extends Pick<TicketDom, 'update'> {
   canChange: boolean
   state(): TicketState
   /** moves the nodes into another card's element, answering to its handlers */
@@ -414,7 +414,6 @@ function draw(article: HTMLElement, first: TicketState, handlers: TicketHandlers
       into.insertBefore(head, into.firstChild)
       head.after(customer, list, foot)
     },
-    release() {},
     remove() {
       for (const n of [head, customer, list, foot]) n.parentNode?.removeChild(n)
     },
