@@ -22,7 +22,10 @@ export function defaultFilters(): BoardFilters {
   return { position: '', whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] }
 }
 
-/** The unfiltered current orders: pull-to-refresh and the empty state's reload. */
+/**
+ * The unfiltered current orders: pull-to-refresh, the empty state's reload, and the offline queue's
+ * check of what a closed page sent (which must see every open order, whatever the board shows).
+ */
 export function refreshFilter(): BoardFilters {
   return { whento_deliver: 'now', is_completed: 0, q: '', order_type: [], order_status: [] }
 }
