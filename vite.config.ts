@@ -9,6 +9,7 @@ import { preloadBoardPlugin } from './scripts/preloadBoard.ts'
 import { codeSplitting } from './scripts/chunkGroups.ts'
 import { BOARD_ROUTE_SOURCES } from './scripts/firstPaint.mjs'
 import { licenseNoticesPlugin } from './scripts/licenseNotices.ts'
+import { pageSymbolsPlugin } from './scripts/pageSymbols.ts'
 import { readFileSync } from 'node:fs'
 import rtlcss from 'postcss-rtlcss'
 
@@ -35,6 +36,8 @@ export default defineConfig(({ mode, command }) => {
         loader: 'src/design/laterStyles.ts',
       }),
       preloadBoardPlugin(BOARD_ROUTE_SOURCES),
+      // the ticket card's pictures, carried by the page (see scripts/pageSymbols.ts)
+      pageSymbolsPlugin(fileURLToPath(new URL('./public/tabrino-icons.svg', import.meta.url))),
       licenseNoticesPlugin(),
     ],
     css: {

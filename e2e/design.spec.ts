@@ -53,6 +53,32 @@ test.describe('design system', () => {
     expect(fonts.filter((f) => /eva/i.test(f))).toEqual([])
   })
 
+  test("a ticket's icons are the sprite's pictures, drawn from the page's own copies of them", async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.locator('article.tb-ticket').first()).toBeVisible()
+    const icons = await page.evaluate(async () => {
+      const sprite = new DOMParser().parseFromString(await (await fetch('tabrino-icons.svg')).text(), 'image/svg+xml')
+      // an element's drawing: its tag, attributes and children, whichever parser read it
+      const shape = (e: Element): unknown => [e.localName, [...e.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}=${a.value}`).sort(), [...e.children].map(shape)]
+      const same = (a: Element, b: Element) => JSON.stringify(shape(a)) === JSON.stringify(shape(b))
+      return [...document.querySelectorAll('article.tb-ticket .q-icon use')].map((use) => {
+        const href = use.getAttribute('xlink:href') ?? ''
+        const copy = href.startsWith('#') ? document.getElementById(href.slice(1)) : null
+        const original = copy ? sprite.getElementById(copy.id.replace(/^tb-page-/, '')) : null
+        return {
+          href,
+          copied: copy?.localName === 'symbol' && !!original && same(copy, original),
+          width: use.getBoundingClientRect().width,
+        }
+      })
+    })
+    expect(icons.length).toBeGreaterThan(10)
+    expect(icons.filter((i) => !i.href.startsWith('#tb-page-') || !i.copied)).toEqual([])
+    // every icon shown paints its picture (a note icon of a dish without a note is not in the page)
+    expect(icons.filter((i) => i.width < 10)).toEqual([])
+  })
+
   test('the root element carries the platform, shell and icon style of a desktop browser', async ({ page }) => {
     await page.goto('./#/login')
     await expect(page.locator('html')).toHaveAttribute('data-platform', 'web')

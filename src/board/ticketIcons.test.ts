@@ -7,6 +7,7 @@ import { createIconMapFn, forgetRenderedSymbols, iconEntry, noteRenderedSymbols 
 import type { KitchenOrder } from '../core/kitchenStore'
 import { mountApp } from '../testUtils'
 import OrderComponents from './OrderComponents.vue'
+import { PAGE_SYMBOL_PREFIX, TICKET_ICON_NAMES } from './ticketIconNames'
 
 const ORDER: KitchenOrder = {
   order_reference: '1041',
@@ -53,5 +54,62 @@ describe("a card's icons", () => {
     expect(drawn().some((i) => i.includes('tb-sf'))).toBe(true)
     expect(drawn()).toEqual(icons.map(([name, cls]) => framework(name, cls)))
     wrapper.unmount()
+  })
+})
+
+describe("a card's icons when the page carries their pictures", () => {
+  // the holder the build puts in the page, for every picture a ticket draws
+  const carry = (names: readonly string[]) => {
+    const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+    for (const name of names) {
+      const symbol = document.createElementNS('http://www.w3.org/2000/svg', 'symbol')
+      symbol.id = PAGE_SYMBOL_PREFIX + iconEntry(name)!.key
+      holder.append(symbol)
+    }
+    document.body.prepend(holder)
+  }
+
+  it.each(CASES)('can change %s: point at the copies, and are otherwise drawn as the framework draws them', async (canChange, icons) => {
+    carry(TICKET_ICON_NAMES)
+    const { wrapper } = mountApp(OrderComponents, { pinia: createPinia(), props: { items: reactive({ ...ORDER }), can_change: canChange } })
+    const $q = (wrapper.vm as unknown as { $q: { iconMapFn: unknown } }).$q
+    $q.iconMapFn = createIconMapFn()
+    await nextTick()
+    const drawn = [...document.querySelectorAll('.tb-ticket i')].map(html)
+    expect(drawn).toEqual(
+      icons.map(([name, cls]) => framework(name, cls).replace(`"tabrino-icons.svg#${iconEntry(name)!.key}"`, `"#${PAGE_SYMBOL_PREFIX}${iconEntry(name)!.key}"`)),
+    )
+    expect(drawn.every((i) => i.includes(`<use xlink:href="#${PAGE_SYMBOL_PREFIX}`))).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('point into the sprite file where the page lacks the copy, or the hook names another file', async () => {
+    carry(['clock'])
+    const { wrapper } = mountApp(OrderComponents, { pinia: createPinia(), props: { items: reactive({ ...ORDER }), can_change: true } })
+    const $q = (wrapper.vm as unknown as { $q: { iconMapFn: unknown } }).$q
+    const app = createIconMapFn()
+    $q.iconMapFn = (name: string) => (name === 'chef-hat' ? { icon: 'svguse:other.svg#m-schedule|0 0 24 24' } : app(name))
+    await nextTick()
+    const hrefs = [...document.querySelectorAll('.tb-ticket use')].map((u) => u.getAttribute('xlink:href'))
+    expect(hrefs).toEqual(['#tb-page-m-schedule', 'tabrino-icons.svg#tb-dine-in', 'tabrino-icons.svg#m-sticky_note_2', 'other.svg#m-schedule'])
+    wrapper.unmount()
+  })
+
+  it('are only ever ones the page carries, for every order type and step, on the board and the scheduled list', async () => {
+    const asked = new Set<string>()
+    const app = createIconMapFn()
+    const statuses = [['pending', 'pending'], ['pending', 'ready'], ['ready', 'ready']]
+    for (const type of ['delivery', 'takeout', 'dinein', 'catering'])
+      for (const lines of statuses)
+        for (const canChange of [true, false]) {
+          const items = lines.map((s, k) => ({ ...ORDER.items[0], kitchen_order_id: k + 1, item_status: s }))
+          const { wrapper } = mountApp(OrderComponents, { pinia: createPinia(), props: { items: reactive({ ...ORDER, transaction_type: type, items }), can_change: canChange } })
+          const $q = (wrapper.vm as unknown as { $q: { iconMapFn: unknown } }).$q
+          $q.iconMapFn = (name: string) => (asked.add(name), app(name))
+          await nextTick()
+          wrapper.unmount()
+        }
+    expect(asked.size).toBeGreaterThan(8)
+    expect([...asked].filter((name) => !TICKET_ICON_NAMES.includes(name))).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // The card's icons as plain elements: the markup the framework's icon component draws through the
 // app's icon hook (a sprite <svg><use>, or the class of an iOS system symbol), without a component
 // per icon. A board of 200 tickets draws about 700 of them.
-import { iconMapFn as appIconMap, SPRITE_VIEW_BOX } from '../design/icons'
+import { iconMapFn as appIconMap, SPRITE_FILE, SPRITE_VIEW_BOX } from '../design/icons'
+import { PAGE_SYMBOL_PREFIX } from './ticketIconNames'
 
 export interface TicketIcon {
   /** classes of the <i>, from "q-icon" on */
@@ -20,12 +21,23 @@ const EMPTY: TicketIcon = { cls: 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 // draws afresh.
 const answers = new WeakMap<object, Map<string, TicketIcon>>()
 
+/**
+ * A picture of the sprite file as the page's own copy when the page carries it: cloning an icon that
+ * points into a file makes the browser look that file up again, one within the page does not.
+ */
+function inPage(href: string): string {
+  const hash = href.indexOf('#')
+  if (hash < 0 || !href.slice(0, hash).endsWith(SPRITE_FILE)) return href
+  const id = PAGE_SYMBOL_PREFIX + href.slice(hash + 1)
+  return document.getElementById(id)?.tagName.toLowerCase() === 'symbol' ? `#${id}` : href
+}
+
 function fromHook(result: HookAnswer): TicketIcon {
   if (!result) return EMPTY
   if ('icon' in result) {
     if (!result.icon.startsWith('svguse:')) return EMPTY
     const [def, viewBox] = result.icon.split('|')
-    return { cls: 'q-icon', href: def.slice('svguse:'.length), viewBox: viewBox || SPRITE_VIEW_BOX }
+    return { cls: 'q-icon', href: inPage(def.slice('svguse:'.length)), viewBox: viewBox || SPRITE_VIEW_BOX }
   }
   return { cls: result.cls ? `q-icon ${result.cls}` : 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 }

@@ -3,7 +3,7 @@
 // Until the whole vocabulary has loaded (right after the first frame) only the names the first
 // frame draws are known; any other name draws nothing meanwhile and its picture once it is there.
 import type { CanonicalIcon } from './iconTables'
-import { FIRST_FRAME_FILLED, FIRST_FRAME_ICONS } from './iconsFirstFrame'
+import { FIRST_FRAME_FILLED, firstFrameRows } from './iconsFirstFrame'
 import { loadUntilIn } from '../core/retryImport'
 
 export const SPRITE_FILE = 'tabrino-icons.svg'
@@ -23,15 +23,7 @@ const FILL = '--fill'
 type Tables = typeof import('./iconTables')
 
 /** The first frame's names, exactly as written there (no set prefixes: those wait for the full tables). */
-const firstFrame = new Map(
-  FIRST_FRAME_ICONS.split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean)
-    .map((line) => {
-      const [name, id, sf] = line.split(' ')
-      return [name, { id, sf: sf === '-' ? '' : sf }] as const
-    }),
-)
+const firstFrame = firstFrameRows()
 const firstFrameFilled: ReadonlySet<string> = new Set(FIRST_FRAME_FILLED.split(/\s+/).filter(Boolean))
 
 let tables: Tables | null = null

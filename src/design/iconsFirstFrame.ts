@@ -63,6 +63,19 @@ wifi-off m-wifi_off wifi.slash
 zone tb-zone -
 `
 
+/** The table above by name: the sprite id and the system symbol (empty for our own glyphs). */
+export function firstFrameRows(): Map<string, { id: string; sf: string }> {
+  return new Map(
+    FIRST_FRAME_ICONS.split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .map((line) => {
+        const [name, id, sf] = line.split(' ')
+        return [name, { id, sf: sf === '-' ? '' : sf }] as const
+      }),
+  )
+}
+
 /** The sprite ids above whose picture also exists filled. */
 export const FIRST_FRAME_FILLED = `
 m-calendar_today m-cancel m-check_circle m-confirmation_number m-error m-info m-mail m-menu_book m-mic
