@@ -94,6 +94,16 @@ test.describe('time to tickets, counted', () => {
       await page.waitForLoadState('networkidle')
       const all = new Set(sent.map((r) => file(r.url())).filter((f) => CODE.test(f)))
       expect(all.size).toBeLessThanOrEqual(30)
+      // the assistant panel's file waits until the board's later group (what a dropped network needs) is in
+      const order = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const find = (re: RegExp) => entries.find((e) => re.test(new URL(e.name).pathname))
+        const later = find(/\/assets\/board-later-[^/]*\.js$/)
+        const panel = find(/\/assets\/assistant-[^/]*\.js$/)
+        return later && panel ? { laterIn: later.responseEnd, panelAsked: panel.startTime } : null
+      })
+      expect(order).not.toBeNull()
+      expect(order!.panelAsked).toBeGreaterThanOrEqual(order!.laterIn)
       // the list went out once for the start, and so did the counts (the first poll comes 8 s later)
       const start = sent.slice(0, sentByFirstTicket).map((r) => file(r.url()))
       expect(start.filter((f) => f === 'apikitchen/getOrders')).toHaveLength(1)
