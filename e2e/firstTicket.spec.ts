@@ -30,11 +30,12 @@ const PROBE = `
 `
 
 // Before the app: the start of the frame that draws the sign-in page's first step.
+// the frame that draws the sign-in page, and the frame after it (by when the first is on the display)
 const SIGN_IN_PROBE = `
   window.__signInShown = new Promise((done) => {
     const seen = () => {
       if (![...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Continue')) return false
-      requestAnimationFrame(() => done(performance.now()))
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
       return true
     }
     const watch = new MutationObserver(() => { if (seen()) watch.disconnect() })
@@ -117,7 +118,7 @@ test.describe('time to tickets, counted', () => {
     })
   }
 
-  test('the sign-in page needs at most 15 files, and draws before what the board loads after its tickets', async ({ page }) => {
+  test('the sign-in page needs at most 15 files, and is shown before what the board loads after its tickets', async ({ page }) => {
     const sent = requestsOf(page)
     await page.addInitScript({ content: SIGN_IN_PROBE })
     await page.goto('./#/login')
@@ -125,7 +126,8 @@ test.describe('time to tickets, counted', () => {
     await page.waitForLoadState('networkidle')
     const files = new Set(sent.map((r) => file(r.url())).filter((f) => CODE.test(f)))
     expect(files.size).toBeLessThanOrEqual(15)
-    // the board's later group (framework parts, plugins, the icon vocabulary) is fetched, but after
+    // the board's later group (framework parts, plugins, the icon vocabulary) is fetched, but only
+    // once the page's first frame has gone to the display
     const later = [...files].filter((f) => /(^|\/)board-later-/.test(f))
     expect(later.length).toBeGreaterThan(0)
     const beforeShown = await page.evaluate(async () => {

@@ -56,6 +56,32 @@ describe('what waits for the first frame', () => {
     }
   })
 
+  it('lets a start elsewhere than the board go only the frame after its first screen was drawn', async () => {
+    let asked: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
+    const frame = async () => {
+      const now = asked
+      asked = []
+      for (const cb of now) cb(0)
+      await wait(5)
+    }
+    try {
+      let shown = () => {}
+      holdUntilFirstScreen(new Promise<void>((ok) => (shown = ok)))
+      const w = settled(afterNextFrame())
+      await frame()
+      shown()
+      await wait(5)
+      // the frame that draws the screen: the later files would land while it goes to the display
+      await frame()
+      expect(w.done).toBe(false)
+      await frame()
+      expect(w.done).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['its screen is in', (done: () => void) => done()],
     ['its navigation failed', (_: () => void, failed: () => void) => failed()],

@@ -30,14 +30,16 @@ export function holdFirstPaint(): () => void {
 
 /**
  * Holds what waits for the first frame until the start's first screen is in the page (`ready`: the
- * router's first navigation, which loads its screen). A start elsewhere than the board, the sign-in
- * page above all, then draws before the later files (the framework's later parts, analytics, the
- * icon vocabulary) take the network from it; a navigation that fails lets the wait go too.
+ * router's first navigation, which loads its screen) and has been drawn. A start elsewhere than the
+ * board, the sign-in page above all, then shows before the later files (the framework's later
+ * parts, analytics, the icon vocabulary) take the network from it: they start the frame after the
+ * screen's own, by when that one is on the display, not while it is still being put there. A
+ * navigation that fails lets the wait go at once.
  */
 export function holdUntilFirstScreen(ready: Promise<unknown>): void {
   const release = holdFirstPaint()
   void ready.then(
-    () => nextTick().then(release),
+    () => nextTick().then(nextFrame).then(release),
     () => release(),
   )
 }
