@@ -8,6 +8,18 @@ const settled = (p: Promise<void>) => {
 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Frames drawn by hand: each call draws one, running the callbacks asked for before it. */
+function framesByHand(): () => Promise<void> {
+  let asked: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
+  return async () => {
+    const now = asked
+    asked = []
+    for (const cb of now) cb(0)
+    await wait(5)
+  }
+}
+
 afterEach(() => resetFirstPaintHolds())
 
 describe('what waits for the first frame', () => {
@@ -33,15 +45,7 @@ describe('what waits for the first frame', () => {
   })
 
   it('a wait whose frame comes round just after the release still waits for the frame the board draws', async () => {
-    // frames drawn by hand: each runs the callbacks asked for before it
-    let asked: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
-    const frame = async () => {
-      const now = asked
-      asked = []
-      for (const cb of now) cb(0)
-      await wait(5)
-    }
+    const frame = framesByHand()
     try {
       const board = holdFirstPaint()
       const w = settled(afterNextFrame())
@@ -57,14 +61,7 @@ describe('what waits for the first frame', () => {
   })
 
   it('lets a start elsewhere than the board go only the frame after its first screen was drawn', async () => {
-    let asked: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
-    const frame = async () => {
-      const now = asked
-      asked = []
-      for (const cb of now) cb(0)
-      await wait(5)
-    }
+    const frame = framesByHand()
     try {
       let shown = () => {}
       holdUntilFirstScreen(new Promise<void>((ok) => (shown = ok)))
