@@ -20,7 +20,10 @@ function framesByHand(): () => Promise<void> {
   }
 }
 
-afterEach(() => resetFirstPaintHolds())
+afterEach(() => {
+  resetFirstPaintHolds()
+  vi.unstubAllGlobals()
+})
 
 describe('what waits for the first frame', () => {
   it('starts after the next frame when no screen holds it', async () => {
@@ -46,37 +49,29 @@ describe('what waits for the first frame', () => {
 
   it('a wait whose frame comes round just after the release still waits for the frame the board draws', async () => {
     const frame = framesByHand()
-    try {
-      const board = holdFirstPaint()
-      const w = settled(afterNextFrame())
-      // the board puts its tickets in the page and lets go before the next frame is drawn
-      board()
-      await frame()
-      expect(w.done).toBe(false)
-      await frame()
-      expect(w.done).toBe(true)
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    const board = holdFirstPaint()
+    const w = settled(afterNextFrame())
+    // the board puts its tickets in the page and lets go before the next frame is drawn
+    board()
+    await frame()
+    expect(w.done).toBe(false)
+    await frame()
+    expect(w.done).toBe(true)
   })
 
   it('lets a start elsewhere than the board go only the frame after its first screen was drawn', async () => {
     const frame = framesByHand()
-    try {
-      let shown = () => {}
-      holdUntilFirstScreen(new Promise<void>((ok) => (shown = ok)))
-      const w = settled(afterNextFrame())
-      await frame()
-      shown()
-      await wait(5)
-      // the frame that draws the screen: the later files would land while it goes to the display
-      await frame()
-      expect(w.done).toBe(false)
-      await frame()
-      expect(w.done).toBe(true)
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    let shown = () => {}
+    holdUntilFirstScreen(new Promise<void>((ok) => (shown = ok)))
+    const w = settled(afterNextFrame())
+    await frame()
+    shown()
+    await wait(5)
+    // the frame that draws the screen: the later files would land while it goes to the display
+    await frame()
+    expect(w.done).toBe(false)
+    await frame()
+    expect(w.done).toBe(true)
   })
 
   it.each([
