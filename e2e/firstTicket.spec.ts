@@ -29,8 +29,8 @@ const PROBE = `
   })
 `
 
-// Before the app: the start of the frame that draws the sign-in page's first step.
-// the frame that draws the sign-in page, and the frame after it (by when the first is on the display)
+// Before the app: the frame after the one that draws the sign-in page's first step (by when that
+// one is on the display).
 const SIGN_IN_PROBE = `
   window.__signInShown = new Promise((done) => {
     const seen = () => {

@@ -20,7 +20,8 @@ export function normalizeLocale(value: unknown): Locale {
   return (LOCALES as readonly string[]).includes(text) ? (text as Locale) : 'en'
 }
 
-const PROBED_KEYS = ['datapersisted', 'persisted', 'datastorepersisted', 'settings', 'activity']
+/** The stored objects the start reads the language and direction from (the page's platform script too). */
+export const PROBED_KEYS = ['datapersisted', 'persisted', 'datastorepersisted', 'settings', 'activity']
 
 function probedObjects(): Array<Record<string, unknown>> {
   const out: Array<Record<string, unknown>> = []

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { PROBED_KEYS } from '../core/i18n'
 
 const source = readFileSync(join(process.cwd(), 'public', 'tds-platform.js'), 'utf8')
 
@@ -124,9 +125,14 @@ describe('platform detection', () => {
     ['stored left to right', { stored: { settings: JSON.stringify({ rtl: false }) } }, null],
     ['right to left stored as text', { stored: { settings: JSON.stringify({ rtl: 'true' }) } }, null],
     ['a broken value before a good one', { stored: { datapersisted: '__q_objt|{', settings: JSON.stringify({ rtl: true }) } }, 'rtl'],
+    ['stored right to left under a key the app does not read', { stored: { app_language: JSON.stringify({ rtl: true }) } }, null],
     ['a stored list', { stored: { settings: '[true]' } }, null],
     ['a storage that refuses to be read', { stored: () => { throw new DOMException('denied', 'SecurityError') } }, null],
   ])('%s: the page starts with dir %s', (_what, device, dir) => {
     expect(detect(device).attrs().dir).toBe(dir)
+  })
+
+  it.each(PROBED_KEYS)('reads a stored direction under "%s", as the app\'s start does', (key) => {
+    expect(detect({ stored: { [key]: JSON.stringify({ rtl: true }) } }).attrs().dir).toBe('rtl')
   })
 })
