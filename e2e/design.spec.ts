@@ -61,22 +61,31 @@ test.describe('design system', () => {
       const sprite = new DOMParser().parseFromString(await (await fetch('tabrino-icons.svg')).text(), 'image/svg+xml')
       // an element's drawing: its tag, attributes and children, whichever parser read it
       const shape = (e: Element): unknown => [e.localName, [...e.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}=${a.value}`).sort(), [...e.children].map(shape)]
-      const same = (a: Element, b: Element) => JSON.stringify(shape(a)) === JSON.stringify(shape(b))
-      return [...document.querySelectorAll('article.tb-ticket .q-icon use')].map((use) => {
-        const href = use.getAttribute('xlink:href') ?? ''
-        const copy = href.startsWith('#') ? document.getElementById(href.slice(1)) : null
-        const original = copy ? sprite.getElementById(copy.id.replace(/^tb-page-/, '')) : null
+      const drawing = (e: Element) => JSON.stringify([...e.children].map(shape))
+      // the sprite's picture each copy in the page stands for, by the copy's drawing
+      const originals = new Map<string, string>()
+      for (const copy of document.querySelectorAll('symbol[id^="tb-page-"]')) {
+        const original = sprite.getElementById(copy.id.replace(/^tb-page-/, ''))
+        if (original && drawing(original) === drawing(copy) && original.getAttribute('viewBox') === copy.getAttribute('viewBox')) originals.set(drawing(copy), original.id)
+      }
+      // each icon: a view on the picture's view box, filling the icon, holding the picture
+      return [...document.querySelectorAll('article.tb-ticket .q-icon > svg')].map((svg) => {
+        const view = svg.children.length === 1 && svg.firstElementChild!.localName === 'svg' ? svg.firstElementChild! : null
         return {
-          href,
-          copied: copy?.localName === 'symbol' && !!original && same(copy, original),
-          width: use.getBoundingClientRect().width,
+          place: svg.parentElement!.classList[svg.parentElement!.classList.length - 1],
+          picture: (view && originals.get(drawing(view))) ?? svg.innerHTML.slice(0, 80),
+          view: view && ['viewBox', 'width', 'height'].map((a) => view.getAttribute(a)).join(' '),
+          width: svg.getBoundingClientRect().width,
         }
       })
     })
     expect(icons.length).toBeGreaterThan(10)
-    expect(icons.filter((i) => !i.href.startsWith('#tb-page-') || !i.copied)).toEqual([])
+    // each is a picture of the sprite, copied whole; the board's time chips show the clock's
+    expect(icons.filter((i) => !/^(m|tb)-/.test(i.picture) || i.view !== '0 0 24 24 100% 100%')).toEqual([])
+    expect(new Set(icons.filter((i) => i.place === 'tb-ticket__time-icon').map((i) => i.picture))).toEqual(new Set(['m-schedule']))
     // every icon shown paints its picture (a note icon of a dish without a note is not in the page)
     expect(icons.filter((i) => i.width < 10)).toEqual([])
+    expect(await page.locator('article.tb-ticket use').count()).toBe(0)
   })
 
   test('the root element carries the platform, shell and icon style of a desktop browser', async ({ page }) => {

@@ -1,8 +1,9 @@
 // A build step that puts the pictures a ticket card draws into the page itself, as symbols its icons
-// point at. An icon that points into the sprite file costs the browser a look-up of that file for
-// every icon a card clones (about 7 µs each in chromium; a board of 200 tickets draws about 700),
-// where a reference within the page costs almost nothing. The sprite stays the only source: the
-// symbols are copied from it at build time, and every other icon keeps pointing into the file.
+// copy. An icon that points into the sprite file costs the browser a look-up of that file for every
+// icon a card clones (about 7 µs each in chromium; a board of 200 tickets draws about 700), and the
+// hidden copy of the picture the browser keeps per <use>; a copy drawn in the icon costs neither.
+// The sprite stays the only source: the symbols are copied from it at build time, and every other
+// icon keeps pointing into the file.
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { firstFrameRows } from '../src/design/iconsFirstFrame.ts'

@@ -8,6 +8,10 @@ const DINE = sprite('tb-dine-in')
 const NOTE = sprite('m-sticky_note_2')
 const START = sprite('tb-kitchen')
 const DONE = sprite('m-check')
+// the page's own copy of a picture, on a view box of its own
+const COPY = document.createElementNS('http://www.w3.org/2000/svg', 'symbol')
+COPY.setAttribute('viewBox', '0 0 48 48')
+COPY.innerHTML = '<g transform="scale(2)"><path d="M0 0h24"></path></g>'
 // inside the iOS shell: the symbol's classes, no sprite
 const SYMBOL: TicketIcon = { cls: 'q-icon tb-sf tb-sf--clock', href: '', viewBox: '0 0 24 24' }
 
@@ -95,6 +99,13 @@ describe('a ticket drawn into the page', () => {
     expect(html).not.toContain('data-step')
   })
 
+  it("draws the page's copy of a picture itself, in a view on the copy's view box", () => {
+    expect(drawn({ ...BOARD, timeIcon: { ...CLOCK, picture: COPY } }).article.innerHTML).toContain(
+      '<span class="tb-ticket__time"><i aria-hidden="true" class="q-icon tb-ticket__time-icon"><svg viewBox="0 0 24 24">' +
+        '<svg viewBox="0 0 48 48" width="100%" height="100%"><g transform="scale(2)"><path d="M0 0h24"></path></g></svg></svg></i>7 min</span>',
+    )
+  })
+
   // Every change a card meets, patched in place, gives the markup of that state drawn afresh.
   it.each<[string, Partial<TicketState>]>([
     ['the clock ticks', { timeText: '8 min' }],
@@ -108,6 +119,7 @@ describe('a ticket drawn into the page', () => {
     ['the place and the customer go', { where: '', customer: '' }],
     ['the language changes', { headLabel: 'Ouvrir #1041', typeWord: 'Sur place', soldOutWord: 'Épuisé', stepWord: 'Commencer' }],
     ['the shell draws its symbols late', { timeIcon: SYMBOL, noteIcon: { ...NOTE, cls: 'q-icon tb-sf tb-sf--note', href: '' } }],
+    ['the page comes to carry the pictures', { timeIcon: { ...CLOCK, picture: COPY }, stepIcon: { ...START, picture: COPY } }],
     ['the card moves to the scheduled list', { canChange: false, stepWord: 'Move to current' }],
   ])('%s', (_, change) => {
     const next = { ...BOARD, ...change }

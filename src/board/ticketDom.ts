@@ -79,12 +79,23 @@ const isShown = (node: Node) => node.nodeType !== Node.COMMENT_NODE
 /** No icon yet: the skeleton's place holder, which any icon replaces. */
 const BLANK_ICON: TicketIcon = { cls: '', href: '', viewBox: '' }
 
-// ---- icons: <i aria-hidden class="q-icon … place"> holding the sprite's <svg><use>, or nothing
-// when the iOS shell draws the symbol through the classes. Each is made once and cloned.
+// ---- icons: <i aria-hidden class="q-icon … place"> holding the sprite's <svg>, or nothing when the
+// iOS shell draws the symbol through the classes. Each is made once and cloned.
 
 function iconSvg(icon: TicketIcon): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg')
   svg.setAttribute('viewBox', icon.viewBox)
+  if (icon.picture) {
+    // The page's copy drawn in place: what a <use> of the symbol draws (a viewport on the symbol's
+    // view box filling the icon), pixel for pixel, without the hidden copy the browser keeps per <use>.
+    const view = document.createElementNS(SVG, 'svg')
+    view.setAttribute('viewBox', icon.picture.getAttribute('viewBox') ?? icon.viewBox)
+    view.setAttribute('width', '100%')
+    view.setAttribute('height', '100%')
+    for (const part of icon.picture.childNodes) view.append(part.cloneNode(true))
+    svg.append(view)
+    return svg
+  }
   const use = document.createElementNS(SVG, 'use')
   use.setAttributeNS(XLINK, 'xlink:href', icon.href)
   svg.append(use)

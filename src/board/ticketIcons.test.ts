@@ -58,18 +58,23 @@ describe("a card's icons", () => {
 })
 
 describe("a card's icons when the page carries their pictures", () => {
-  // the holder the build puts in the page, for every picture a ticket draws
+  // the holder the build puts in the page, for every picture a ticket draws; each copy draws a
+  // picture of its own, so an icon showing another's is caught
   const carry = (names: readonly string[]) => {
     const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
-    for (const name of names) {
+    names.forEach((name, n) => {
       const symbol = document.createElementNS('http://www.w3.org/2000/svg', 'symbol')
       symbol.id = PAGE_SYMBOL_PREFIX + iconEntry(name)!.key
+      symbol.setAttribute('viewBox', '0 0 24 24')
+      symbol.innerHTML = `<g transform="scale(0.5)"><path d="M0 0h${n + 1}v2z"></path></g><path d="M2 2h${n + 1}"></path>`
       holder.append(symbol)
-    }
+    })
     document.body.prepend(holder)
   }
+  const copyOf = (name: string) => document.getElementById(PAGE_SYMBOL_PREFIX + iconEntry(name)!.key)!.innerHTML
+  const drawnCopy = (name: string) => `<svg viewBox="0 0 24 24" width="100%" height="100%">${copyOf(name)}</svg>`
 
-  it.each(CASES)('can change %s: point at the copies, and are otherwise drawn as the framework draws them', async (canChange, icons) => {
+  it.each(CASES)('can change %s: hold the picture itself, and are otherwise drawn as the framework draws them', async (canChange, icons) => {
     carry(TICKET_ICON_NAMES)
     const { wrapper } = mountApp(OrderComponents, { pinia: createPinia(), props: { items: reactive({ ...ORDER }), can_change: canChange } })
     const $q = (wrapper.vm as unknown as { $q: { iconMapFn: unknown } }).$q
@@ -77,9 +82,9 @@ describe("a card's icons when the page carries their pictures", () => {
     await nextTick()
     const drawn = [...document.querySelectorAll('.tb-ticket i')].map(html)
     expect(drawn).toEqual(
-      icons.map(([name, cls]) => framework(name, cls).replace(`"tabrino-icons.svg#${iconEntry(name)!.key}"`, `"#${PAGE_SYMBOL_PREFIX}${iconEntry(name)!.key}"`)),
+      icons.map(([name, cls]) => framework(name, cls).replace(`<use xlink:href="tabrino-icons.svg#${iconEntry(name)!.key}"></use>`, drawnCopy(name))),
     )
-    expect(drawn.every((i) => i.includes(`<use xlink:href="#${PAGE_SYMBOL_PREFIX}`))).toBe(true)
+    expect(document.querySelectorAll('.tb-ticket use')).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -90,8 +95,9 @@ describe("a card's icons when the page carries their pictures", () => {
     const app = createIconMapFn()
     $q.iconMapFn = (name: string) => (name === 'chef-hat' ? { icon: 'svguse:other.svg#m-schedule|0 0 24 24' } : app(name))
     await nextTick()
+    expect(document.querySelector('.tb-ticket__time-icon svg')!.innerHTML).toBe(drawnCopy('clock'))
     const hrefs = [...document.querySelectorAll('.tb-ticket use')].map((u) => u.getAttribute('xlink:href'))
-    expect(hrefs).toEqual(['#tb-page-m-schedule', 'tabrino-icons.svg#tb-dine-in', 'tabrino-icons.svg#m-sticky_note_2', 'other.svg#m-schedule'])
+    expect(hrefs).toEqual(['tabrino-icons.svg#tb-dine-in', 'tabrino-icons.svg#m-sticky_note_2', 'other.svg#m-schedule'])
     wrapper.unmount()
   })
 

@@ -1,6 +1,7 @@
 // The card's icons as plain elements: the markup the framework's icon component draws through the
 // app's icon hook (a sprite <svg><use>, or the class of an iOS system symbol), without a component
-// per icon. A board of 200 tickets draws about 700 of them.
+// per icon, and with the picture itself in place of the <use> where the page carries it. A board of
+// 200 tickets draws about 700 of them.
 import { iconMapFn as appIconMap, SPRITE_FILE, SPRITE_VIEW_BOX } from '../design/icons'
 import { PAGE_SYMBOL_PREFIX } from './ticketIconNames'
 
@@ -10,6 +11,8 @@ export interface TicketIcon {
   /** the sprite picture, or empty when a system symbol is drawn instead */
   href: string
   viewBox: string
+  /** the page's own copy of the picture (a <symbol>), drawn into the icon in place of the <use> */
+  picture?: Element
 }
 
 type HookAnswer = { icon: string } | { cls: string; content?: string } | void | undefined
@@ -22,14 +25,16 @@ const EMPTY: TicketIcon = { cls: 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 const answers = new WeakMap<object, Map<string, TicketIcon>>()
 
 /**
- * A picture of the sprite file as the page's own copy when the page carries it: cloning an icon that
- * points into a file makes the browser look that file up again, one within the page does not.
+ * The page's own copy of a picture of the sprite file, when the page carries it: the card draws it in
+ * the icon. An icon that points into a file makes the browser look that file up again for every icon
+ * cloned, and any <use> comes with a hidden copy of the picture that is styled and laid out again
+ * whenever its card is drawn.
  */
-function inPage(href: string): string {
+function pageCopy(href: string): Element | undefined {
   const hash = href.indexOf('#')
-  if (hash < 0 || !href.slice(0, hash).endsWith(SPRITE_FILE)) return href
-  const id = PAGE_SYMBOL_PREFIX + href.slice(hash + 1)
-  return document.getElementById(id)?.tagName.toLowerCase() === 'symbol' ? `#${id}` : href
+  if (hash < 0 || !href.slice(0, hash).endsWith(SPRITE_FILE)) return undefined
+  const copy = document.getElementById(PAGE_SYMBOL_PREFIX + href.slice(hash + 1))
+  return copy?.tagName.toLowerCase() === 'symbol' ? copy : undefined
 }
 
 function fromHook(result: HookAnswer): TicketIcon {
@@ -37,7 +42,9 @@ function fromHook(result: HookAnswer): TicketIcon {
   if ('icon' in result) {
     if (!result.icon.startsWith('svguse:')) return EMPTY
     const [def, viewBox] = result.icon.split('|')
-    return { cls: 'q-icon', href: inPage(def.slice('svguse:'.length)), viewBox: viewBox || SPRITE_VIEW_BOX }
+    const href = def.slice('svguse:'.length)
+    const picture = pageCopy(href)
+    return { cls: 'q-icon', href, viewBox: viewBox || SPRITE_VIEW_BOX, ...(picture && { picture }) }
   }
   return { cls: result.cls ? `q-icon ${result.cls}` : 'q-icon', href: '', viewBox: SPRITE_VIEW_BOX }
 }
