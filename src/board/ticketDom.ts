@@ -79,8 +79,9 @@ const isShown = (node: Node) => node.nodeType !== Node.COMMENT_NODE
 /** No icon yet: the skeleton's place holder, which any icon replaces. */
 const BLANK_ICON: TicketIcon = { cls: '', href: '', viewBox: '' }
 
-// ---- icons: <i aria-hidden class="q-icon … place"> holding the sprite's <svg>, or nothing when the
-// iOS shell draws the symbol through the classes. Each is made once and cloned.
+// ---- icons: <i aria-hidden class="q-icon … place"> holding an <svg> of the sprite's picture (the
+// page's copy drawn in it, else a <use> into the sprite file), or nothing when the iOS shell draws the
+// symbol through the classes. Each is made once and cloned.
 
 function iconSvg(icon: TicketIcon): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg')
