@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startStandIn, type StandIn } from './server.ts'
-import { IMMUTABLE, REVALIDATE, cacheControl } from './static.ts'
+import { IMMUTABLE, REVALIDATE, REVALIDATE_BEHIND, cacheControl } from './static.ts'
 
 let s: StandIn
 let dir: string
@@ -28,7 +28,9 @@ describe('the built app as a host serves it', () => {
     ['assets/index-later-BxyoZY-P.css', IMMUTABLE],
     ['assets/flUhRq6tzZclQEJ-Vdg-IuiaDsNcIhQ8tQ-D-x-0Q06.woff2', IMMUTABLE],
     ['index.html', REVALIDATE],
-    ['tabrino-icons.svg', REVALIDATE],
+    ['tabrino-icons.svg', REVALIDATE_BEHIND],
+    ['/tabrino-icons.svg', REVALIDATE_BEHIND],
+    ['icons/tabrino-icons.svg', REVALIDATE],
     ['tds-platform.js', REVALIDATE],
     ['sounds/notify.wav', REVALIDATE],
     // not a name the bundler gave: it may change under the same name
@@ -40,7 +42,7 @@ describe('the built app as a host serves it', () => {
   it('answers an unchanged file with 304 and no body, a changed one in full', async () => {
     const first = await fetch(`${s.url}/tabrino-icons.svg`)
     expect(first.status).toBe(200)
-    expect(first.headers.get('cache-control')).toBe(REVALIDATE)
+    expect(first.headers.get('cache-control')).toBe(REVALIDATE_BEHIND)
     const tag = first.headers.get('etag') ?? ''
     expect(tag).not.toBe('')
     await first.text()

@@ -1,7 +1,7 @@
 // The built app's files, served as a real host serves them: the bundler's hashed files (under
 // assets/, whose names change with their content) may be kept for good; every other file (the page,
 // the platform script, the icon sprite, sounds) is kept but checked again on each use, and an
-// unchanged file answers 304 without its body.
+// unchanged file answers 304 without its body. The sprite may be used as kept while it is checked.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -24,10 +24,18 @@ const TYPES: Record<string, string> = {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+// Chromium asks for the sprite again for every icon it draws afresh (each new `<use>` of it): a sprite
+// that had to be checked first drew every icon shown after the network dropped blank (a sheet's
+// Close, the offline strip's own icon). Used as kept, it is checked behind the drawing.
+export const REVALIDATE_BEHIND = 'max-age=0, stale-while-revalidate=604800'
+
+const SPRITE = 'tabrino-icons.svg'
 
 /** The cache rule of a file, by its path under the served folder ("assets/index-Ab12Cd34.js"). */
 export function cacheControl(rel: string): string {
-  return /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(rel.replace(/\\/g, '/').replace(/^\/+/, '')) ? IMMUTABLE : REVALIDATE
+  const path = rel.replace(/\\/g, '/').replace(/^\/+/, '')
+  if (path === SPRITE) return REVALIDATE_BEHIND
+  return /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path) ? IMMUTABLE : REVALIDATE
 }
 
 /** A validator that changes whenever the file does. */

@@ -88,6 +88,30 @@ test.describe('design system', () => {
     expect(await page.locator('article.tb-ticket use').count()).toBe(0)
   })
 
+  test('icons drawn after the network drops still paint: the offline strip\'s, a sheet\'s Close', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    const open = (ref: string) => page.getByRole('button', { name: `Open order #${ref}`, exact: true })
+    const close = page.getByRole('dialog').getByRole('button', { name: 'Close' })
+    // the sheet's code is in before the network goes
+    await open('1051').click()
+    await expect(close).toBeVisible()
+    await close.click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    await page.context().setOffline(true)
+    const strip = page.getByRole('status').filter({ hasText: 'Offline — showing the last tickets, reconnecting…' })
+    await expect(strip).toBeVisible()
+    await open('1050').click()
+    await expect(close).toBeVisible()
+    const painted = (icon: ReturnType<Page['locator']>) => icon.evaluate((u) => (u as SVGGraphicsElement).getBBox().width)
+    for (const icon of [strip.locator('.q-icon use'), close.locator('.q-icon use')]) {
+      await expect(icon).toHaveCount(1)
+      await expect.poll(() => painted(icon)).toBeGreaterThan(5)
+    }
+    await page.context().setOffline(false)
+  })
+
   test('the root element carries the platform, shell and icon style of a desktop browser', async ({ page }) => {
     await page.goto('./#/login')
     await expect(page.locator('html')).toHaveAttribute('data-platform', 'web')
