@@ -154,6 +154,48 @@ test.describe('in Arabic', () => {
     }
   })
 
+  test('names and notes typed in a left-to-right script keep their full stop at their end, their lines on the right', async ({ page, signIn }) => {
+    await storedArabic(page)
+    await signIn()
+    await page.goto('./#/current')
+    /** Where the text's first letter and its closing full stop are drawn, and the line's right edge. */
+    const drawn = (scope: ReturnType<Page['locator']>) =>
+      scope.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        const texts: Text[] = []
+        while (walker.nextNode()) if ((walker.currentNode as Text).data.trim()) texts.push(walker.currentNode as Text)
+        const box = (t: Text, from = 0, to = t.data.length) => {
+          const range = document.createRange()
+          range.setStart(t, from)
+          range.setEnd(t, to)
+          return range.getBoundingClientRect()
+        }
+        const [first, last] = [texts[0], texts[texts.length - 1]]
+        const stop = last.data.trimEnd().length - 1
+        return {
+          first: box(first, first.data.search(/\S/), first.data.search(/\S/) + 1).x,
+          stop: box(last, stop, stop + 1).x,
+          right: el.getBoundingClientRect().right,
+          inkRight: Math.max(...texts.map((t) => box(t).right)),
+        }
+      })
+    const cases: Array<[string, ReturnType<Page['locator']>]> = [
+      ['customer of #1046', page.locator('article.tb-ticket').filter({ hasText: '#1046' }).locator('.tb-ticket__customer')],
+      ['note of #1045', page.locator('article.tb-ticket').filter({ hasText: '#1045' }).locator('.tb-dish__note-text')],
+    ]
+    for (const [name, scope] of cases) {
+      await scope.scrollIntoViewIfNeeded()
+      const d = await drawn(scope)
+      expect(d.stop, `${name}: the full stop after the first letter`).toBeGreaterThan(d.first)
+      expect(d.right - d.inkRight, `${name}: the line on the right`).toBeLessThan(16)
+    }
+    await page.getByRole('button', { name: 'Open order #1046' }).click()
+    const sub = page.getByRole('dialog').filter({ hasText: '#1046' }).locator('.tb-sheet__sub')
+    await expect(sub).toHaveText('Take Away · Wairimu N.')
+    const d = await drawn(sub.locator('bdi').last())
+    expect(d.stop, 'the sheet: the full stop after the first letter').toBeGreaterThan(d.first)
+  })
+
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
     await storedArabic(page)
     await signIn()

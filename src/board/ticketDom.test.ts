@@ -69,7 +69,7 @@ describe('a ticket drawn into the page', () => {
         '<div class="tb-ticket__customer">Amina</div><ul class="tb-ticket__dishes">' +
         '<li class="tb-ticket__dish-item"><button type="button" class="tb-dish" data-stage="new"><span class="tb-dish__qty">1×</span>' +
         '<span class="tb-dish__body"><span class="tb-dish__name">Dish 1</span><span class="tb-dish__options">Medium spice</span><!---->' +
-        `<span class="tb-dish__note">${use(NOTE, 'tb-dish__note-icon')}No onions</span></span>` +
+        `<span class="tb-dish__note">${use(NOTE, 'tb-dish__note-icon')}<span class="tb-dish__note-text">No onions</span></span></span>` +
         '<span class="tb-chip" data-status="new">New</span></button></li>' +
         '<li class="tb-ticket__dish-item"><button type="button" class="tb-dish" data-stage="ready"><span class="tb-dish__qty">1×</span>' +
         '<span class="tb-dish__body"><span class="tb-dish__name">Dish 2</span><!----><span class="tb-dish__soldout">Sold out</span><!----></span>' +

@@ -228,7 +228,8 @@ const optionsEl = (d: DishState) => el('span', cls('tb-dish__options'), document
 const soldOutEl = (s: TicketState) => el('span', cls('tb-dish__soldout'), document.createTextNode(s.soldOutWord))
 
 function noteEl(d: DishState, icon: TicketIcon): HTMLElement {
-  return el('span', cls('tb-dish__note'), iconEl(icon, 'tb-dish__note-icon'), document.createTextNode(text(d.note)))
+  const words = el('span', cls('tb-dish__note-text'), document.createTextNode(text(d.note)))
+  return el('span', cls('tb-dish__note'), iconEl(icon, 'tb-dish__note-icon'), words)
 }
 
 function makeDish(d: DishState, s: TicketState): DishNodes {
@@ -270,7 +271,7 @@ function patchDish(n: DishNodes, d: DishState, was: TicketState, s: TicketState)
   if (d.note && had[2]) {
     const note = n.note as HTMLElement
     patchIcon(note.firstChild!, was.noteIcon, s.noteIcon, 'tb-dish__note-icon')
-    if (old.note !== d.note) (note.lastChild as Text).data = text(d.note)
+    if (old.note !== d.note) (note.lastChild!.firstChild as Text).data = text(d.note)
   }
 }
 
