@@ -105,3 +105,31 @@ test.describe('on a phone', () => {
     await expect(page).not.toHaveURL(/#\/settings/)
   })
 })
+
+test.describe('on a phone turned', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test("a colour picker's Cancel and Done stand in the window, whichever row opens it", async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/settings-mobile/colors')
+    for (const row of ['On Time', 'Late', 'Dine in']) {
+      const swatch = page.locator('.q-item').filter({ hasText: row }).locator('.tb-swatch')
+      await swatch.scrollIntoViewIfNeeded()
+      await swatch.click()
+      const menu = page.locator('.q-menu')
+      await expect(menu.locator('.q-color-picker')).toBeVisible()
+      // in the window and not under the menu's own clip: what a tap there meets
+      for (const name of ['Cancel', 'Done']) {
+        const button = menu.getByRole('button', { name })
+        await expect(button, `${row}: ${name}`).toBeInViewport({ ratio: 1 })
+        const met = await button.evaluate((b) => {
+          const r = b.getBoundingClientRect()
+          return [r.top + 2, r.bottom - 2].every((y) => b.contains(document.elementFromPoint(r.left + r.width / 2, y)))
+        })
+        expect(met, `${row}: ${name} takes a tap`).toBe(true)
+      }
+      await menu.getByRole('button', { name: 'Done' }).click()
+      await expect(menu).toHaveCount(0)
+    }
+  })
+})
