@@ -158,7 +158,7 @@ test.describe('in Arabic', () => {
     await storedArabic(page)
     await signIn()
     await page.goto('./#/current')
-    /** Where the text's first letter and its closing full stop are drawn, and the line's right edge. */
+    /** Where the text's closing full stop and the letter before it are drawn, and the line's right edge. */
     const drawn = (scope: ReturnType<Page['locator']>) =>
       scope.evaluate((el) => {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
@@ -170,10 +170,10 @@ test.describe('in Arabic', () => {
           range.setEnd(t, to)
           return range.getBoundingClientRect()
         }
-        const [first, last] = [texts[0], texts[texts.length - 1]]
+        const last = texts[texts.length - 1]
         const stop = last.data.trimEnd().length - 1
         return {
-          first: box(first, first.data.search(/\S/), first.data.search(/\S/) + 1).x,
+          before: box(last, stop - 1, stop).x,
           stop: box(last, stop, stop + 1).x,
           right: el.getBoundingClientRect().right,
           inkRight: Math.max(...texts.map((t) => box(t).right)),
@@ -186,14 +186,14 @@ test.describe('in Arabic', () => {
     for (const [name, scope] of cases) {
       await scope.scrollIntoViewIfNeeded()
       const d = await drawn(scope)
-      expect(d.stop, `${name}: the full stop after the first letter`).toBeGreaterThan(d.first)
+      expect(d.stop, `${name}: the full stop after the letter before it`).toBeGreaterThan(d.before)
       expect(d.right - d.inkRight, `${name}: the line on the right`).toBeLessThan(16)
     }
     await page.getByRole('button', { name: 'Open order #1046' }).click()
     const sub = page.getByRole('dialog').filter({ hasText: '#1046' }).locator('.tb-sheet__sub')
     await expect(sub).toHaveText('Take Away · Wairimu N.')
     const d = await drawn(sub.locator('bdi').last())
-    expect(d.stop, 'the sheet: the full stop after the first letter').toBeGreaterThan(d.first)
+    expect(d.stop, 'the sheet: the full stop after the letter before it').toBeGreaterThan(d.before)
   })
 
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
