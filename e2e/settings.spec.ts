@@ -109,7 +109,7 @@ test.describe('on a phone', () => {
 test.describe('on a phone turned', () => {
   test.use({ viewport: { width: 844, height: 390 } })
 
-  test("a colour picker's Cancel and Done stand in the window, whichever row opens it", async ({ page, signIn }) => {
+  test("a colour picker's hue slider, Cancel and Done stand in the window, whichever row opens it", async ({ page, signIn }) => {
     await signIn()
     await page.goto('./#/settings-mobile/colors')
     for (const row of ['On Time', 'Late', 'Dine in']) {
@@ -118,11 +118,15 @@ test.describe('on a phone turned', () => {
       await swatch.click()
       const menu = page.locator('.q-menu')
       await expect(menu.locator('.q-color-picker')).toBeVisible()
-      // in the window and not under the menu's own clip: what a tap there meets
-      for (const name of ['Cancel', 'Done']) {
-        const button = menu.getByRole('button', { name })
-        await expect(button, `${row}: ${name}`).toBeInViewport({ ratio: 1 })
-        const met = await button.evaluate((b) => {
+      // in the window and not under the menu's own clip nor its sticky buttons: what a tap there meets
+      const hue = menu.getByRole('slider').first()
+      for (const [name, control] of [
+        ['Cancel', menu.getByRole('button', { name: 'Cancel' })],
+        ['Done', menu.getByRole('button', { name: 'Done' })],
+        ['the hue slider', hue],
+      ] as const) {
+        await expect(control, `${row}: ${name}`).toBeInViewport({ ratio: 1 })
+        const met = await control.evaluate((b) => {
           const r = b.getBoundingClientRect()
           return [r.top + 2, r.bottom - 2].every((y) => b.contains(document.elementFromPoint(r.left + r.width / 2, y)))
         })
