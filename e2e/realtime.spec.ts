@@ -68,6 +68,26 @@ test.describe('realtime channel', () => {
     await expect(page.locator('.q-notifications__list--top.items-end').getByText('Order #1043 cancelled')).toBeVisible()
   })
 
+  test('a network drop just as the realtime client loads: once back, the board goes on the channel and a new order rings', async ({ page, server, signIn }) => {
+    // the drop starts with the client's first request and lasts until the test ends it
+    let dropped: boolean | null = null
+    await page.route(/\/assets\/pusher-[^/]*\.js$/, async (r) => {
+      if (dropped === false) return r.continue()
+      if (dropped === null) await page.context().setOffline((dropped = true))
+      return r.abort('internetdisconnected')
+    })
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    await expect.poll(() => dropped).toBe(true)
+    await page.waitForTimeout(1000)
+    dropped = false
+    await page.context().setOffline(false)
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe'), { timeout: 15_000 }).toBe(1)
+    const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+    await expect(page.locator('.q-notifications__list--top.items-end').getByText(`New order #${order_reference}`)).toBeVisible()
+  })
+
   for (const [name, cut] of [
     ['no network', (page: Page) => page.route('**/apikitchen/getSettings**', (r) => r.abort('internetdisconnected'), { times: 1 })],
     ["a portal's page", (_page: Page, server: StandIn) => server.setSwitch({ mode: 'fail', status: 200, path: '/apikitchen/getSettings', times: 1 })],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRealtimeClient, realtimeOptions } from './realtime'
+import { RETRY_FIRST_MS, RETRY_MOST_MS } from '../core/retryImport'
 
 describe('realtime client options', () => {
   it.each([
@@ -76,12 +77,44 @@ describe('realtime client before its library has loaded', () => {
     expect(lib.calls).toEqual([])
   })
 
-  it('a library that cannot load is written to the console as ERROR; the client stays quiet', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const client = createRealtimeClient('k', 'eu', async () => Promise.reject(new Error('offline')))
-    client.subscribe('m-kitchen', () => undefined)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(errors).toHaveBeenCalledWith('ERROR', 'offline')
-    expect(() => client.disconnect()).not.toThrow()
+  it('a library that cannot load is written to the console as ERROR once and tried again until it arrives', async () => {
+    vi.useFakeTimers()
+    try {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const lib = fakeLibrary()
+      let failures = 2
+      const client = createRealtimeClient('k', 'eu', () => (failures-- > 0 ? Promise.reject(new Error('offline')) : lib.load()))
+      client.subscribe('m-kitchen', () => undefined)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(errors.mock.calls).toEqual([['ERROR', 'offline']])
+      // tried again after a pause, and again after a longer one
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+      expect(failures).toBe(0)
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2)
+      expect(failures).toBe(-1)
+      lib.arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(lib.calls).toEqual(['new k', 'subscribe m-kitchen', 'bind_global'])
+      expect(errors).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    }
+  })
+
+  it('a client disconnected after a failed load is not tried again', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const load = vi.fn(() => Promise.reject(new Error('offline')))
+      const client = createRealtimeClient('k', 'eu', load)
+      await vi.advanceTimersByTimeAsync(0)
+      client.disconnect()
+      await vi.advanceTimersByTimeAsync(RETRY_MOST_MS * 2)
+      expect(load).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    }
   })
 })

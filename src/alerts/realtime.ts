@@ -5,6 +5,7 @@ import type PusherClient from 'pusher-js'
 import type { Options } from 'pusher-js'
 import { afterNextFrame } from '../core/afterPaint'
 import { failureText } from '../core/helpers'
+import { whenWorthRetrying } from '../core/retryImport'
 
 /** The connection states the listener follows. */
 export type ConnectionState = 'connected' | 'disconnected' | 'unavailable' | 'failed'
@@ -70,14 +71,22 @@ export function createRealtimeClient(key: string, cluster: string, load: () => P
     if (pusher) fn(pusher)
     else if (!closed) waiting.push(fn)
   }
-  load().then(
-    (Pusher) => {
-      if (closed) return
-      pusher = new Pusher(key, options)
-      for (const fn of waiting.splice(0)) fn(pusher)
-    },
-    (e: unknown) => console.error('ERROR', failureText(e)),
-  )
+  // A load that fails (the network dropped just after start) is tried again: given up, the kitchen
+  // would hear no new order until someone reloads the page.
+  const connect = (attempt: number): void => {
+    load().then(
+      (Pusher) => {
+        if (closed) return
+        pusher = new Pusher(key, options)
+        for (const fn of waiting.splice(0)) fn(pusher)
+      },
+      (e: unknown) => {
+        if (attempt === 1) console.error('ERROR', failureText(e))
+        if (!closed) void whenWorthRetrying(attempt).then(() => !closed && connect(attempt + 1))
+      },
+    )
+  }
+  connect(1)
   return {
     onState(state, fn) {
       withPusher((p) => p.connection.bind(state, fn))
