@@ -21,6 +21,29 @@ async function storedArabic(page: Page): Promise<void> {
   })
 }
 
+/** Where a text's closing stop (or question mark) and the letter before it are drawn, and its line's right edge. */
+function drawn(scope: ReturnType<Page['locator']>) {
+  return scope.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const texts: Text[] = []
+    while (walker.nextNode()) if ((walker.currentNode as Text).data.trim()) texts.push(walker.currentNode as Text)
+    const box = (t: Text, from = 0, to = t.data.length) => {
+      const range = document.createRange()
+      range.setStart(t, from)
+      range.setEnd(t, to)
+      return range.getBoundingClientRect()
+    }
+    const last = texts[texts.length - 1]
+    const stop = last.data.trimEnd().length - 1
+    return {
+      before: box(last, stop - 1, stop).x,
+      stop: box(last, stop, stop + 1).x,
+      right: el.getBoundingClientRect().right,
+      inkRight: Math.max(...texts.map((t) => box(t).right)),
+    }
+  })
+}
+
 /** The boxes of every visible element of `selector` inside `scope`, with a name to report. */
 function boxesOf(page: Page, scope: string, selector: string): Promise<Array<Box & { name: string }>> {
   return page.evaluate(
@@ -158,27 +181,6 @@ test.describe('in Arabic', () => {
     await storedArabic(page)
     await signIn()
     await page.goto('./#/current')
-    /** Where the text's closing full stop and the letter before it are drawn, and the line's right edge. */
-    const drawn = (scope: ReturnType<Page['locator']>) =>
-      scope.evaluate((el) => {
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-        const texts: Text[] = []
-        while (walker.nextNode()) if ((walker.currentNode as Text).data.trim()) texts.push(walker.currentNode as Text)
-        const box = (t: Text, from = 0, to = t.data.length) => {
-          const range = document.createRange()
-          range.setStart(t, from)
-          range.setEnd(t, to)
-          return range.getBoundingClientRect()
-        }
-        const last = texts[texts.length - 1]
-        const stop = last.data.trimEnd().length - 1
-        return {
-          before: box(last, stop - 1, stop).x,
-          stop: box(last, stop, stop + 1).x,
-          right: el.getBoundingClientRect().right,
-          inkRight: Math.max(...texts.map((t) => box(t).right)),
-        }
-      })
     const cases: Array<[string, ReturnType<Page['locator']>]> = [
       ['customer of #1046', page.locator('article.tb-ticket').filter({ hasText: '#1046' }).locator('.tb-ticket__customer')],
       ['note of #1045', page.locator('article.tb-ticket').filter({ hasText: '#1045' }).locator('.tb-dish__note-text')],
@@ -194,6 +196,28 @@ test.describe('in Arabic', () => {
     await expect(sub).toHaveText('Take Away · Wairimu N.')
     const d = await drawn(sub.locator('bdi').last())
     expect(d.stop, 'the sheet: the full stop after the letter before it').toBeGreaterThan(d.before)
+  })
+
+  test("the assistant's replies and cards in a left-to-right script end in their own stop, their lines on the right", async ({ page, signIn }) => {
+    await storedArabic(page)
+    await signIn()
+    await page.goto('./#/current')
+    await page.getByRole('button', { name: 'Open order #1046' }).waitFor()
+    await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+    const box = page.getByRole('textbox', { name: 'Message Tabrino AI' })
+    await box.fill('Bump #1046 please')
+    await box.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Tabrino AI chat' })
+    await expect(panel.getByRole('button', { name: 'Bump', exact: true })).toBeVisible()
+    for (const [name, scope] of [
+      ['the reply', panel.locator('.tbai-text p').filter({ hasText: 'Ready to bump ticket #1046.' })],
+      ["the card's title", panel.locator('.tbai-head').filter({ hasText: 'Bump ticket #1046?' })],
+      ["the card's line", panel.locator('.tbai-card__line').filter({ hasText: 'It leaves the board for every station.' })],
+    ] as const) {
+      const d = await drawn(scope)
+      expect(d.stop, `${name}: its stop after the letter before it`).toBeGreaterThan(d.before)
+      expect(d.right - d.inkRight, `${name}: the line on the right`).toBeLessThan(16)
+    }
   })
 
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
