@@ -38,6 +38,23 @@ test.describe('assistant panel', () => {
     expect(problems).toEqual([])
   })
 
+  for (const width of [390, 1280]) {
+    test(`at ${width} px Tab and Shift+Tab go round the panel's own controls, never to the page behind`, async ({ page, signIn }) => {
+      await page.setViewportSize({ width, height: 844 })
+      await openPanel(page, signIn)
+      await expect(input(page)).toBeFocused()
+      const inPanel = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Tabrino AI chat"]'))
+      const seen = new Set<string>()
+      for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+        await page.keyboard.press(key)
+        expect(await inPanel(), `${key} after ${[...seen].join(', ')}`).toBe(true)
+        seen.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? ''))
+      }
+      // round the whole panel: its close button and its text field were both reached
+      expect([...seen]).toEqual(expect.arrayContaining(['Close chat', 'Message Tabrino AI']))
+    })
+  }
+
   test('a question shows the user bubble, the thinking row, then the reply; a reload keeps it and its id', async ({
     page,
     signIn,
