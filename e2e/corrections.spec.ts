@@ -169,14 +169,14 @@ async function smallControls(page: Page, scope = 'body'): Promise<string[]> {
     const roots = [...document.querySelectorAll(sel)]
     if (!roots.length) return [`no ${sel}`]
     const controls = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="option"], [role="menuitem"]',
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"]',
     )])
     const small: string[] = []
     for (const el of controls) {
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"]')) continue
       // a field's touch area is its whole control, a check's its whole row
-      const area = el.closest('.q-field__control, .q-toggle, .q-checkbox') ?? el
+      const area = el.closest('.q-field__control, .q-toggle, .q-checkbox, .q-radio') ?? el
       const box = area.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
       if (box.width >= 43.5 && box.height >= 43.5) continue
@@ -270,13 +270,11 @@ test.describe('a whole session on a tablet', () => {
 test.describe('keyboard focus', () => {
   test.use({ viewport: { width: 820, height: 1180 } })
 
-  test('every control reached with Tab on the board shows a focus ring', async ({ page, signIn }) => {
-    await signIn()
-    await page.goto('./#/current')
-    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+  /** Presses Tab `presses` times: the names of the controls reached, and of those that showed no ring. */
+  async function tabRings(page: Page, presses: number): Promise<{ seen: Set<string>; unringed: string[] }> {
     const unringed: string[] = []
     const seen = new Set<string>()
-    for (let i = 0; i < 24; i++) {
+    for (let i = 0; i < presses; i++) {
       await page.keyboard.press('Tab')
       const focused = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null
@@ -285,15 +283,46 @@ test.describe('keyboard focus', () => {
           const s = getComputedStyle(e)
           return (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || (s.boxShadow !== 'none' && s.boxShadow !== '')
         }
-        // a field shows its ring on its control
-        const shown = ring(el) || Boolean(el.closest('.q-field--focused'))
-        return { name: el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName, shown }
+        // a field shows its ring on its control, or as the framework's focused look
+        const control = el.closest('.q-field__control')
+        const shown = ring(el) || (control !== null && ring(control)) || Boolean(el.closest('.q-field--highlighted'))
+        const name = el.getAttribute('aria-label') || el.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim()
+        return { name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${name || el.textContent?.trim().slice(0, 24)}`, shown }
       })
       if (!focused || seen.has(focused.name)) continue
       seen.add(focused.name)
       if (!focused.shown) unringed.push(focused.name)
     }
+    return { seen, unringed }
+  }
+
+  test('every control reached with Tab on the board shows a focus ring', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    const { seen, unringed } = await tabRings(page, 24)
     expect(seen.size).toBeGreaterThan(8)
     expect(unringed).toEqual([])
   })
+
+  for (const [name, path, reached] of [
+    ['the display page: its radios', './#/settings-mobile/display', 'radio Tiles'],
+    ["the printer form: its read-only Bluetooth field and switches", './#/settings-mobile/printer', 'input Bluetooth printer'],
+  ] as const) {
+    test(`${name} show a ring when reached with Tab and are a fingertip wide and high`, async ({ page, signIn }) => {
+      await signIn()
+      await page.goto(path)
+      if (path.endsWith('printer')) {
+        await page.getByLabel('Printer Model').click()
+        await page.getByRole('option', { name: 'Bluetooth printer' }).click()
+        await expect(page.getByLabel('Bluetooth printer')).toBeVisible()
+        await page.locator('body').click({ position: { x: 1, y: 1 } })
+      }
+      await expect(page.getByRole('main')).toBeVisible()
+      expect(await smallControls(page, 'main')).toEqual([])
+      const { seen, unringed } = await tabRings(page, 16)
+      expect([...seen]).toContain(reached)
+      expect(unringed).toEqual([])
+    })
+  }
 })
