@@ -132,6 +132,20 @@ test.describe('order history', () => {
     await expect(page.getByRole('button', { name: 'Clear Orders' })).toHaveCount(0)
   })
 
+  test('Clear Orders from the keyboard: the question opens on No, so a second Enter keeps everything', async ({ page, signIn, server }) => {
+    await signIn()
+    await page.goto('./#/history')
+    await expect(page.getByText('1-10 of 60')).toBeVisible()
+    await page.getByRole('button', { name: 'Clear Orders' }).focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByRole('button', { name: 'No' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(dialog).toHaveCount(0)
+    expect(await server.log('/apikitchen/clearOrders')).toHaveLength(0)
+    await expect(page.getByText('1-10 of 60')).toBeVisible()
+  })
+
   // Where the header's controls and the table's column heads stand (Clear Orders comes with the rows).
   function places(page: Page): Promise<string[]> {
     return page.evaluate(() =>

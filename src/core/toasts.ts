@@ -48,6 +48,8 @@ export const toastApi = {
         persistent: true,
         ok: { label: t(okLabel), flat: true, noCaps: true, unelevated: true },
         cancel: { label: t(cancelLabel), flat: true, noCaps: true },
+        // every question asked this way clears, deletes or signs out: a second Enter must not answer it
+        focus: 'cancel',
       })
         .onOk(() => resolve(true))
         .onCancel(() => reject('cancel'))
