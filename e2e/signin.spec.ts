@@ -55,6 +55,34 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/no-such-screen$/)
   })
 
+  test.describe('after signing out', () => {
+    const signOut = async (page: Page) => {
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Logout' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click()
+      await expect(page).toHaveURL(/#\/login$/)
+    }
+    for (const [name, who, password, shown] of [
+      ['a cook of the same restaurant finds the tickets held at once', 'kitchen@demo.tabrino.test', 'kitchen123', true],
+      ["another restaurant's cook is not shown them while the board loads its own", 'wanjiku.java', 'wanjiku123', false],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await signInWithPassword(page, 'kitchen@demo.tabrino.test', 'kitchen123')
+        await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+        await signOut(page)
+        // the next sign-in's list is held on its way
+        let release!: () => void
+        const held = new Promise<void>((done) => (release = done))
+        await page.route('**/apikitchen/getOrders**', async (r) => (await held, r.continue()))
+        await signInWithPassword(page, who, password)
+        await expect(page).toHaveURL(/#\/current$/)
+        await page.waitForTimeout(300)
+        await expect(page.getByRole('button', { name: 'Open order #1046' })).toHaveCount(shown ? 1 : 0)
+        release()
+        await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+      })
+    }
+  })
+
   test.describe('a refused password', () => {
     const cases = [
       { name: 'shows the server text', password: 'wrong-one', refuse: false, shown: 'Incorrect username or password.' },

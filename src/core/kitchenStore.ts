@@ -5,7 +5,7 @@ import { computed, ref, toRaw, type Ref } from 'vue'
 import { $api, actionPath, isEnvelope, isNotServerReply, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
-import { cacheOrders, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
+import { cacheOrders, dropOthersCache, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
 import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
@@ -234,6 +234,16 @@ export const useKitchenStore = defineStore('kitchen', () => {
     cacheOrders(key, details)
   }
 
+  /** After a sign-in: the lists and counts held are dropped when they are another restaurant's, so the board loads its own. */
+  function forgetOthersLists(): void {
+    if (!dropOthersCache()) return
+    for (const [key, list] of Object.entries(lists)) {
+      list.value = null
+      refusals.clearListRefused(key as ListKey)
+    }
+    order_count.value = null
+  }
+
   // ---- counts
 
   /** Loads the counts unless held; any failure leaves none. Never rejects. */
@@ -366,6 +376,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
     order_count,
     bump_pending,
     undo_toast,
+    forgetOthersLists,
     getOrderData,
     getOrderDataTop,
     getOrderDataBottom,

@@ -410,4 +410,26 @@ describe('orders cache', () => {
     localStorage.setItem(mod.CACHE_KEY, 'not json')
     expect(mod.readCachedOrders('order_data')).toBeNull()
   })
+
+  // a data token of the stand-in's shape: only its claims are read
+  const claims = (merchant_uuid?: string) => `h.${btoa(JSON.stringify({ merchant_uuid, id: 7 })).replace(/=+$/, '')}.s`
+
+  it.each([
+    ['the same restaurant signed in again', 'm-a', 'm-a', true],
+    ["another restaurant's cook", 'm-a', 'm-b', false],
+    ['a cache from before its restaurant was noted', undefined, 'm-b', true],
+  ] as const)('lists cached for one cook, then %s: shown %s', async (_name, first, second, shown) => {
+    const { mod, identity } = await load()
+    identity.user_data = first ? claims(first) : null
+    mod.cacheOrders('order_data', { data: [{ order_reference: '1046' }], count: 1 })
+    if (!first) localStorage.setItem(mod.CACHE_KEY, JSON.stringify({ order_data: { data: [{ order_reference: '1046' }], count: 1 } }))
+    identity.user_data = claims(second)
+    expect(mod.readCachedOrders('order_data') !== null).toBe(shown)
+    expect(mod.dropOthersCache()).toBe(!shown)
+    expect(localStorage.getItem(mod.CACHE_KEY) !== null).toBe(shown)
+    // what the second cook caches is theirs alone
+    mod.cacheOrders('order_data2', { data: [], count: 0 })
+    expect(mod.readCachedOrders('order_data') !== null).toBe(shown)
+    expect(mod.readCachedOrders('order_data2')).toEqual({ data: [], count: 0 })
+  })
 })

@@ -566,19 +566,51 @@ export function flushActionQueue(): Promise<void> {
 
 // ---- orders cache
 
+// The cache also names the restaurant its lists are of: the lists stay on the device through a
+// sign-out, but another restaurant's cook signing in next must not be shown them.
+const CACHE_OWNER = 'merchant_uuid'
+
 function readCache(): OrdersCache {
   const stored = readStored<unknown>(CACHE_KEY)
   const v = typeof stored === 'string' ? safeParse(stored) : stored
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as OrdersCache) : {}
 }
 
+function signedInMerchant(): string | null {
+  try {
+    const m = useIdentityStore().getUserData()?.merchant_uuid
+    return typeof m === 'string' && m ? m : null
+  } catch {
+    return null
+  }
+}
+
+/** The lists held are another restaurant's than the one signed in (a cache from before the owner was noted is not). */
+function cacheOfOthers(cache: OrdersCache): boolean {
+  const owner = cache[CACHE_OWNER]
+  return owner !== undefined && owner !== signedInMerchant()
+}
+
 export function cacheOrders(name: string, list: unknown): void {
-  const cache = readCache()
+  const merchant = signedInMerchant()
+  const held = readCache()
+  // a reply that lands after its cook signed out is still that cook's restaurant's
+  const cache = merchant && cacheOfOthers(held) ? {} : held
   cache[name] = list
+  if (merchant) cache[CACHE_OWNER] = merchant
   writeStored(CACHE_KEY, cache)
 }
 
 export function readCachedOrders<T = unknown>(name: string): T | null {
-  const v = readCache()[name]
+  const cache = readCache()
+  if (cacheOfOthers(cache)) return null
+  const v = cache[name]
   return v === undefined || v === null ? null : (v as T)
+}
+
+/** Whether the lists held (cached, and so the ones in memory) are another restaurant's; those are then dropped. */
+export function dropOthersCache(): boolean {
+  if (!cacheOfOthers(readCache())) return false
+  removeStored(CACHE_KEY)
+  return true
 }

@@ -6,6 +6,8 @@ import { KitchenApi, NOT_SERVER_REPLY_TEXT, NotServerReply, NO_CONNECTION_TEXT, 
 import { config } from '../core/config'
 import { HttpError, networkError, setDefaultTransport, timeoutError, type TransportReply } from '../core/http'
 import { useIdentityStore } from '../core/identity'
+import { useKitchenStore } from '../core/kitchenStore'
+import { cacheOrders, readCachedOrders } from '../core/offline'
 import LoginPage from './LoginPage.vue'
 import type { SignInResult } from './authClient'
 
@@ -115,6 +117,24 @@ describe('LoginPage', () => {
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it.each([
+    ['a cook of the same restaurant finds the tickets held', 'm-4f1c', true],
+    ["another restaurant's cook finds none of them, and the board loads its own", 'm-7a2e', false],
+  ])('signed out, then %s', async (_name, merchant, kept) => {
+    const { login } = await mountPage()
+    const identity = useIdentityStore()
+    identity.user_data = dataToken({ merchant_uuid: 'm-4f1c', id: 7 })
+    const kitchen = useKitchenStore()
+    const list = { data: [{ order_reference: '1046' }], count: 1 }
+    kitchen.order_data = list as never
+    kitchen.order_count = { current: 1, scheduled: 0 } as never
+    cacheOrders('order_data', list)
+    identity.logout()
+    login.vm.$emit('signed-in', { user_token: 'ut-8', user_data: dataToken({ merchant_uuid: merchant, id: 8 }) }, { method: 'password', account: null })
+    await flushPromises()
+    expect([kitchen.order_data !== null, kitchen.order_count !== null, readCachedOrders('order_data') !== null]).toEqual([kept, kept, kept])
   })
 })
 
