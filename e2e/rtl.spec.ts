@@ -220,6 +220,33 @@ test.describe('in Arabic', () => {
     }
   })
 
+  test("history's names and dates and the notifications' lines keep their left-to-right order", async ({ page, signIn }) => {
+    await storedArabic(page)
+    await signIn()
+    await page.goto('./#/history')
+    const customer = page.locator('td').filter({ hasText: /^Achieng A\.$/ })
+    const d = await drawn(customer)
+    expect(d.stop, "a customer's full stop after the letter before it").toBeGreaterThan(d.before)
+    // "2027-01-04 17:40:13" reads date first, from the left, as typed
+    const date = page.locator('td').filter({ hasText: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }).first()
+    const [dayX, timeX] = await date.evaluate((el) => {
+      const text = el.firstChild as Text
+      const at = (i: number) => {
+        const r = document.createRange()
+        r.setStart(text, i)
+        r.setEnd(text, i + 1)
+        return r.getBoundingClientRect().x
+      }
+      return [at(text.data.indexOf('-') - 4), at(text.data.indexOf(':') - 2)]
+    })
+    expect(dayX, 'the day before the time').toBeLessThan(timeX)
+    await page.goto('./#/notification-list')
+    const detail = page.locator('.tb-activity__detail').filter({ hasText: 'Allergic to peanuts. No groundnut oil please.' })
+    const n = await drawn(detail)
+    expect(n.stop, "a note's full stop after the letter before it").toBeGreaterThan(n.before)
+    expect(n.right - n.inkRight, 'the line on the right').toBeLessThan(16)
+  })
+
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
     await storedArabic(page)
     await signIn()
