@@ -76,6 +76,9 @@ test.describe('realtime channel', () => {
       if (dropped === null) await page.context().setOffline((dropped = true))
       return r.abort('internetdisconnected')
     })
+    // the ring's sound, asked for in the same drop, is fetched again when it is to play
+    let soundFetched = 0
+    await page.route('**/sounds/notify.wav', (r) => (dropped === false ? (soundFetched++, r.continue()) : r.abort('internetdisconnected')))
     await signIn()
     await page.goto('./#/current')
     await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
@@ -86,6 +89,7 @@ test.describe('realtime channel', () => {
     await expect.poll(() => socketEvents(server, 'pusher:subscribe'), { timeout: 15_000 }).toBe(1)
     const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
     await expect(page.locator('.q-notifications__list--top.items-end').getByText(`New order #${order_reference}`)).toBeVisible()
+    await expect.poll(() => soundFetched).toBeGreaterThan(0)
   })
 
   for (const [name, cut] of [

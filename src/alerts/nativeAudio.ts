@@ -26,6 +26,9 @@ const nativeRoad: AudioService = {
   unload: async (assetId) => (await plugin()).unload({ assetId }),
 }
 
+// HTMLMediaElement.NETWORK_NO_SOURCE: no source could be loaded
+const NO_SOURCE = 3
+
 /** The browser's road: one Audio element per asset, resolved against the page like any other asset. */
 export function webAudio(makeAudio: (src: string) => HTMLAudioElement = (src) => new Audio(src)): AudioService {
   const sounds = new Map<string, HTMLAudioElement>()
@@ -48,6 +51,8 @@ export function webAudio(makeAudio: (src: string) => HTMLAudioElement = (src) =>
     },
     async play(assetId) {
       const el = get(assetId)
+      // a sound whose file did not load (the network dropped at start) is fetched again, not left silent
+      if (el.error || el.networkState === NO_SOURCE) el.load()
       el.currentTime = 0
       await el.play()
     },

@@ -46,6 +46,18 @@ describe('the browser road', () => {
     expect(el.plays).toBe(2)
   })
 
+  it.each([
+    ['loaded', {}, 0],
+    ['whose load failed', { error: { code: 2 } }, 1],
+    ['that found no source', { networkState: 3 }, 1],
+  ])('a sound %s is fetched again before it plays only when its file did not load', async (_name, state, loads) => {
+    const el = Object.assign(fakeElement(), { error: null, networkState: 1 }, state)
+    setAudioService(webAudio(() => el))
+    await preloadRing()
+    await soundRing()
+    expect([(el.load as ReturnType<typeof vi.fn>).mock.calls.length, el.plays]).toEqual([loads, 1])
+  })
+
   it('does nothing before the sound is loaded', async () => {
     const service = webAudio(() => fakeElement())
     setAudioService(service)
