@@ -52,6 +52,14 @@ test.describe('assistant panel', () => {
       }
       // round the whole panel: its close button and its text field were both reached
       expect([...seen]).toEqual(expect.arrayContaining(['Close chat', 'Message Tabrino AI']))
+      // a click on the panel's text, or on the page beside a wide panel, does not let the next Tab out
+      const outside = width > 1000 ? [page.getByRole('button', { name: 'Open order #1046' })] : []
+      for (const spot of [panel(page).getByRole('heading', { name: 'Fired up? I’ve got the pass.' }), ...outside]) {
+        await spot.click({ position: { x: 2, y: 2 } })
+        if (spot !== outside[0]) expect(await inPanel(), 'a click on its text keeps focus in the panel').toBe(true)
+        await page.keyboard.press('Tab')
+        expect(await inPanel(), 'Tab after a click').toBe(true)
+      }
     })
   }
 
