@@ -101,6 +101,9 @@ export const useKitchenStore = defineStore('kitchen', () => {
 
   // ---- order lists
 
+  // Sign-ins of another restaurant's cook so far: a reply asked for before one is the last cook's.
+  let signIns = 0
+
   const waiting = computed(() => new Set(bump_pending.value))
   /** A list's orders without those waiting out their bump; null without a list. */
   function visible(list: OrderList | null): KitchenOrder[] | null {
@@ -163,8 +166,10 @@ export const useKitchenStore = defineStore('kitchen', () => {
 
   async function loadList(key: ListKey, filters: OrderFilters | null | undefined): Promise<void> {
     order_loading.value = true
+    const asked = signIns
     try {
       const reply = await requestOrders(filters)
+      if (asked !== signIns) return
       answered()
       const list = guardOrderList(reply.details)
       // A reply without a list is a failure: the list held stays, and the board says so.
@@ -173,7 +178,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       cacheOrders(key, list)
       refusals.clearListRefused(key)
     } catch (e) {
-      keepOnNetworkError(key, e)
+      if (asked === signIns) keepOnNetworkError(key, e)
     } finally {
       order_loading.value = false
     }
@@ -214,9 +219,12 @@ export const useKitchenStore = defineStore('kitchen', () => {
   /** A poll: the list is replaced only when the reply differs. Rejects so the board can back off. */
   async function pollOrders(key: ListKey, filters?: OrderFilters): Promise<void> {
     let reply
+    const asked = signIns
     try {
       reply = await requestOrders(filters)
+      if (asked !== signIns) return
     } catch (e) {
+      if (asked !== signIns) return
       if (isNetworkError(e)) setOffline(true)
       else refusals.noteListRefused(key, e)
       throw e
@@ -237,6 +245,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   /** After a sign-in: the lists and counts held are dropped when they are another restaurant's, so the board loads its own. */
   function forgetOthersLists(): void {
     if (!dropOthersCache()) return
+    signIns += 1
     for (const [key, list] of Object.entries(lists)) {
       list.value = null
       refusals.clearListRefused(key as ListKey)
@@ -249,8 +258,10 @@ export const useKitchenStore = defineStore('kitchen', () => {
   /** Loads the counts unless held; any failure leaves none. Never rejects. */
   async function getOrdersCount(): Promise<void> {
     if (order_count.value !== null) return
+    const asked = signIns
     try {
       const reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
+      if (asked !== signIns) return
       order_count.value = reply.details ?? null
       answered()
     } catch (e) {
@@ -266,8 +277,10 @@ export const useKitchenStore = defineStore('kitchen', () => {
 
   async function pollOrdersCount(): Promise<void> {
     let reply
+    const asked = signIns
     try {
       reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
+      if (asked !== signIns) return
     } catch (e) {
       if (isNetworkError(e)) setOffline(true)
       throw e

@@ -136,6 +136,24 @@ describe('LoginPage', () => {
     await flushPromises()
     expect([kitchen.order_data !== null, kitchen.order_count !== null, readCachedOrders('order_data') !== null]).toEqual([kept, kept, kept])
   })
+
+  it("a list and counts the last restaurant's cook asked for, answered after another's sign-in, are not taken", async () => {
+    const { login } = await mountPage()
+    const identity = useIdentityStore()
+    identity.auth_token = 'ut-7'
+    identity.user_data = dataToken({ merchant_uuid: 'm-4f1c', id: 7 })
+    const kitchen = useKitchenStore()
+    cacheOrders('order_data', { data: [], count: 0 })
+    const answers: Array<(v: unknown) => void> = []
+    vi.spyOn(KitchenApi, 'fetchDataPost').mockImplementation(() => new Promise((done) => answers.push(done)) as never)
+    const asked = [kitchen.getOrders({} as never), kitchen.getOrdersCount()]
+    identity.logout()
+    login.vm.$emit('signed-in', { user_token: 'ut-8', user_data: dataToken({ merchant_uuid: 'm-7a2e', id: 8 }) }, { method: 'password', account: null })
+    await flushPromises()
+    for (const answer of answers) answer({ code: 1, msg: '', details: { data: [{ order_reference: '1046' }], count: 1, current: 1 } })
+    await Promise.all(asked)
+    expect([kitchen.order_data, kitchen.order_count, readCachedOrders('order_data')]).toEqual([null, null, null])
+  })
 })
 
 describe('the password road, from the form to the error line', () => {
