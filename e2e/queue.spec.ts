@@ -1,6 +1,6 @@
 // The device's outbox of dish changes against a server that misbehaves: gateway answers, a request
 // held in flight across a reload, reloads in the undo window and during a cut, an answer that is not
-// the server's, two tabs of one device, and a board list the server refuses.
+// the server's, two tabs of one device, a board list the server refuses, and a session that runs out.
 import type { Page } from '@playwright/test'
 import { test, expect, watchProblems, SOCKET_CLOSING } from './fixtures'
 
@@ -219,4 +219,40 @@ test('a refused orders list is said with the server words, never as an empty boa
   await alert.getByRole('button', { name: 'Refresh' }).click()
   await expect(card(page, '1052')).toBeVisible()
   await expect(alert).toHaveCount(0)
+})
+
+test('changes queued offline while the session runs out are kept, and go once the cook signs in again', async ({ page, server, signIn }) => {
+  await openBoard(page, signIn)
+  await goOffline(page)
+  await dish(page, '1052', 'Matoke').click()
+  await dish(page, '1041', 'Ugali').click()
+  await expect(page.getByText('2 changes will send when you are back online.')).toBeVisible()
+
+  // the server forgets every session (its data stays as the board shows it)
+  await server.reset()
+  await comeBack(page)
+  await expect.poll(async () => (await server.log(STATUS)).length).toBe(1)
+  await expect(page.getByRole('alert').filter({ hasText: 'The orders could not be loaded.' })).toContainText('Your session has expired.')
+  // refused for the session, not for the change: nothing is dropped, and the board still shows both
+  expect((await stored(page)).map((a) => a.payload.items[0].kitchen_order_id)).toEqual(['9026', '9002'])
+  for (const [ref, name] of [['1052', 'Matoke'], ['1041', 'Ugali']]) {
+    await expect(dish(page, ref, name).locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+  }
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Logout' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click()
+  // tries made with the run-out session were all refused
+  const refused = (await server.log(STATUS)).length
+  await page.getByLabel('Email, phone or username').fill('kitchen@demo.tabrino.test')
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.getByLabel('Password', { exact: true }).fill('kitchen123')
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await expect.poll(async () => stored(page)).toEqual([])
+  // each once, in order, and the server's board now shows them
+  expect(lineIds((await server.log(STATUS)).slice(refused))).toEqual(['9026', '9002'])
+  for (const [ref, name] of [['1052', 'Matoke'], ['1041', 'Ugali']]) {
+    await expect(dish(page, ref, name).locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+  }
+  await page.waitForTimeout(1000)
+  expect(lineIds((await server.log(STATUS)).slice(refused))).toEqual(['9026', '9002'])
 })

@@ -35,6 +35,8 @@ async function load(outcomes: Outcome[] = [], answer?: (url: string, body: unkno
     times.push(Date.now())
     const own = answer?.(req.url, body)
     if (own !== undefined) return { status: 200, data: await own }
+    // the board, read before a refused change is dropped: the server takes the session
+    if (req.url === '/apikitchen/getOrders') return { status: 200, data: { code: 1, msg: '', details: { data: [], count: 0, count_display: '' } } }
     const o = outcomes.shift() ?? 'ok'
     if (o === 'network') throw networkError()
     if (o === 'timeout') throw timeoutError(15000)
@@ -51,10 +53,12 @@ async function load(outcomes: Outcome[] = [], answer?: (url: string, body: unkno
 }
 
 const HTML = '<!doctype html><title>Sign in to the Wi-Fi</title>'
+const actionsOf = <T extends { url: string }>(sent: T[]) => sent.filter((s) => s.url !== '/apikitchen/getOrders')
 
 
-const refs = (sent: Array<{ body: unknown }>) =>
-  sent.map((s) => {
+/** The order or dish each ticket action sent names, in order (reads of the board left out). */
+const refs = (sent: Array<{ url: string; body: unknown }>) =>
+  actionsOf(sent).map((s) => {
     const b = s.body as { order_reference?: string; items?: Array<{ kitchen_order_id: string }> }
     return b.order_reference ?? b.items?.[0].kitchen_order_id
   })
@@ -90,8 +94,8 @@ describe('flushing the queue', () => {
     const { mod, sent, refetches: r } = await load(outcomes)
     queueThree(mod)
     await mod.flushActionQueue()
-    expect(sent).toHaveLength(sends)
-    expect(sent.map((s) => s.url)).toEqual(['/apikitchen/updateItemStatus', '/apikitchen/setOrderBump', '/apikitchen/updateItemStatus'].slice(0, sends))
+    expect(actionsOf(sent)).toHaveLength(sends)
+    expect(actionsOf(sent).map((s) => s.url)).toEqual(['/apikitchen/updateItemStatus', '/apikitchen/setOrderBump', '/apikitchen/updateItemStatus'].slice(0, sends))
     expect(mod.offlineState.pending).toBe(left)
     expect(mod.queuedActions()).toHaveLength(left)
     expect(JSON.parse(localStorage.getItem(mod.QUEUE_KEY)!)).toHaveLength(left)
@@ -216,6 +220,64 @@ describe('flushing the queue', () => {
     await mod.flushActionQueue()
     expect(sent).toHaveLength(3)
     expect(mod.offlineState.pending).toBe(0)
+  })
+})
+
+describe('a queued change refused while the server refuses the session itself', () => {
+  const EXPIRED = { code: 3, msg: 'Your session has expired. Please sign in again.' }
+  type Answer = { status: number; data: unknown } | 'network'
+  const expired: Answer = { status: 200, data: EXPIRED }
+  const unauthorized: Answer = { status: 401, data: '' }
+
+  // Three queued changes; the server answers every request of the run-out session with `refusal`.
+  it.each<[string, Answer, Answer, boolean]>([
+    // name, answer to the change, answer to the board's read, offline after
+    ['a refusal in the envelope, and the board refused the same way', expired, expired, false],
+    ['HTTP 401 to the change and to the board', unauthorized, unauthorized, false],
+    ['a refusal, and the board read meets no network', expired, 'network', true],
+  ])('%s: nothing is dropped, and the next sign-in sends each change once, in order', async (_n, toChange, toBoard, offline) => {
+    const { mod, sent, refetches, identity, $api } = await load()
+    let runOut = true
+    const base = $api.defaults.transport!
+    $api.defaults.transport = async (req) => {
+      if (!runOut) return base(req)
+      sent.push({ url: req.url, body: JSON.parse(String(req.body ?? 'null')) })
+      const a = req.url === '/apikitchen/getOrders' ? toBoard : toChange
+      if (a === 'network') throw networkError()
+      return a
+    }
+    queueThree(mod)
+    const ids = mod.queuedActions().map((a) => a.id)
+    await mod.flushActionQueue()
+    expect(sent.map((s) => s.url)).toEqual(['/apikitchen/updateItemStatus', '/apikitchen/getOrders'])
+    expect(mod.queuedActions().map((a) => a.id)).toEqual(ids)
+    expect(JSON.parse(localStorage.getItem(mod.QUEUE_KEY)!)).toHaveLength(3)
+    expect(mod.offlineState).toMatchObject({ offline, pending: 3 })
+    expect(refetches).not.toHaveBeenCalled()
+
+    // the cook signs in again; the same device sends what waited, with the new token
+    sent.length = 0
+    runOut = false
+    identity.auth_token = 'signed-in-again'
+    mod.setOffline(false)
+    await mod.flushActionQueue()
+    expect(refs(sent)).toEqual(['1', '10', '2'])
+    expect(sent.map((s) => s.url)).not.toContain('/apikitchen/getOrders')
+    expect(mod.offlineState.pending).toBe(0)
+  })
+
+  it('once the board is read in a run, later refusals of that run are dropped without reading it again', async () => {
+    const { mod, sent, refetches } = await load(['refuse', 'refuse', 'ok'])
+    queueThree(mod)
+    await mod.flushActionQueue()
+    expect(sent.map((s) => s.url)).toEqual([
+      '/apikitchen/updateItemStatus',
+      '/apikitchen/getOrders',
+      '/apikitchen/setOrderBump',
+      '/apikitchen/updateItemStatus',
+    ])
+    expect(mod.offlineState.pending).toBe(0)
+    expect(refetches).toHaveBeenCalledTimes(1)
   })
 })
 

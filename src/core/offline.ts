@@ -280,19 +280,28 @@ function changeMarks(change: (marks: SentMark[]) => SentMark[]): void {
   else removeStored(SENT_KEY)
 }
 
-/** Whether an action a closed page sent is still to do, by the server's list now. */
-async function stillNeeded(action: QueuedAction): Promise<'needed' | 'done' | 'held' | 'stuck'> {
+/** The server's whole board now: its reply, or what stood in its way. */
+type BoardNow = { kind: 'taken'; reply: ApiReply } | { kind: 'refused' } | { kind: 'held' } | { kind: 'stuck' }
+
+async function boardNow(): Promise<BoardNow> {
   try {
     // the whole board, whatever the screen's filters: the order bumped or the dish changed is in it
     const data = await postWithUser('getOrders', { filters: refreshFilter() })
-    if (!isEnvelope(data)) return 'stuck'
+    if (!isEnvelope(data)) return { kind: 'stuck' }
     answers += 1
-    const list = data.code === 1 ? guardOrderList(data.details) : null
-    // Without a list to look at, the server decides: a second bump of a done order is refused.
-    return !list || stillChanges(action, list.data) ? 'needed' : 'done'
+    return data.code === 1 ? { kind: 'taken', reply: data } : { kind: 'refused' }
   } catch (e) {
-    return isNetworkError(e) || isGatewayFailure(e) ? 'held' : 'needed'
+    return isNetworkError(e) || isGatewayFailure(e) ? { kind: 'held' } : { kind: 'refused' }
   }
+}
+
+/** Whether an action a closed page sent is still to do, by the server's list now. */
+async function stillNeeded(action: QueuedAction): Promise<'needed' | 'done' | 'held' | 'stuck'> {
+  const board = await boardNow()
+  if (board.kind === 'held' || board.kind === 'stuck') return board.kind
+  const list = board.kind === 'taken' ? guardOrderList(board.reply.details) : null
+  // Without a list to look at, the server decides: a second bump of a done order is refused.
+  return !list || stillChanges(action, list.data) ? 'needed' : 'done'
 }
 
 // ---- actions answered by something between the device and the server
@@ -371,13 +380,18 @@ function settleWaiters(all: boolean): void {
   }
 }
 
-/** `waiting`: the first action may not be tried yet (see `STUCK_DELAYS_MS`, `LOST_AFTER_MS`). */
-type RunEnd = 'done' | 'held' | 'signed-out' | 'busy' | 'waiting'
+/**
+ * `waiting`: the first action may not be tried yet (see `STUCK_DELAYS_MS`, `LOST_AFTER_MS`);
+ * `not-taken`: the server refuses the session itself, so the first action waits for the next flush.
+ */
+type RunEnd = 'done' | 'held' | 'signed-out' | 'busy' | 'waiting' | 'not-taken'
 
 async function drain(): Promise<RunEnd> {
   let dropped = false
   let sentQueued = false
   let end: RunEnd = 'done'
+  // the server took this session's reads in this run: a refusal is then about the change
+  let sessionTaken = false
   try {
     for (;;) {
       if (!signedIn()) {
@@ -441,6 +455,18 @@ async function drain(): Promise<RunEnd> {
         dropped = true
         tellDropped(action)
         continue
+      }
+      if (result.kind === 'refused' && !waiter && !sessionTaken) {
+        // A queued change is dropped only when the server still takes this session: one that has run
+        // out refuses the board too, and the change would be lost though the server never judged it.
+        // It stays first, drawn as done, and goes with the token of the next sign-in.
+        const board = await boardNow()
+        if (board.kind !== 'taken') {
+          if (board.kind === 'held') offlineState.offline = true
+          end = board.kind === 'held' ? 'held' : 'not-taken'
+          break
+        }
+        sessionTaken = true
       }
       forget(action.id)
       changeQueue((list) => list.filter((a) => a.id !== action.id))
