@@ -176,7 +176,7 @@ test('a change answered again and again by a page that is not the server: polls 
   expect(problems).toEqual([])
 })
 
-test('two tabs of one device: changes queued offline in each all arrive exactly once', async ({ page, server, signIn, context }) => {
+test('two tabs of one device: changes queued offline in each show in both and all arrive exactly once', async ({ page, server, signIn, context }) => {
   await signIn()
   await page.goto('./#/')
   const second = await context.newPage()
@@ -192,6 +192,12 @@ test('two tabs of one device: changes queued offline in each all arrive exactly 
     expect((await stored(p)).map((a) => a.payload.items[0].kitchen_order_id)).toEqual(['9026', '9002', '9006'])
   }
   await expect(second.getByText('3 changes will send when you are back online.')).toBeVisible()
+  // and each tab draws the other's changes, so nobody does them again there
+  for (const p of [page, second]) {
+    for (const [ref, name] of [['1052', 'Matoke'], ['1041', 'Ugali'], ['1043', 'Pilau']]) {
+      await expect(dish(p, ref, name).locator('.tb-chip')).toHaveAttribute('data-status', 'preparing')
+    }
+  }
 
   await Promise.all([comeBack(page), comeBack(second)])
   await expect.poll(async () => (await server.reached(STATUS)).length).toBe(3)

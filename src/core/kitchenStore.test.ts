@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { $api, NOT_SERVER_REPLY_TEXT } from './api'
 import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
 import { useSettingStore } from './settingStore'
-import { CACHE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
+import { CACHE_KEY, QUEUE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal } from './fakeKitchenApi'
 import { readStored } from './storage'
 import { mergePolled } from './orderData'
@@ -184,6 +184,36 @@ describe('changes still queued on the device', () => {
     expect(shown(store[key])).toEqual(['1: in progress', '3: pending'])
     expect(store[key]!.count).toBe(2)
     expect(readCachedOrders<OrderList>(key)).toEqual(server)
+  })
+})
+
+describe('changes another tab of the device queues', () => {
+  const shown = (l: OrderList | null) => l?.data.map((o) => `${o.order_reference}: ${o.items[0].item_status}`)
+
+  it('are drawn over the lists this tab holds as soon as that tab stores them', async () => {
+    fakeKitchenApi({ getOrders: () => okReply(copy(list('1', '2', '3'))) })
+    const store = useKitchenStore()
+    await store.refreshOrders(null, {})
+    await store.getOrdersTop({ position: 'top' })
+    const before = store.order_data!.data[2]
+    // the other tab writes its queue; this tab only hears of it through the storage event
+    localStorage.setItem(
+      QUEUE_KEY,
+      JSON.stringify([
+        { id: 1, method: 'updateItemStatus', payload: { status: 'in progress', items: [{ kitchen_order_id: '10', checked: 1 }], filters: {} } },
+        { id: 2, method: 'setOrderBump', payload: { order_reference: '2', filters: {} } },
+      ]),
+    )
+    window.dispatchEvent(new StorageEvent('storage', { key: QUEUE_KEY }))
+    for (const key of ['order_data', 'order_data_top'] as const) {
+      expect(shown(store[key])).toEqual(['1: in progress', '3: pending'])
+      expect(store[key]!.count).toBe(2)
+    }
+    expect(offlineState.pending).toBe(2)
+    // an order the change leaves alone keeps its object, so its card is not redrawn
+    expect(store.order_data!.data[1]).toBe(before)
+    localStorage.removeItem(QUEUE_KEY)
+    window.dispatchEvent(new StorageEvent('storage', { key: QUEUE_KEY }))
   })
 })
 

@@ -1,11 +1,11 @@
 // The shared, in-memory state of the kitchen: server settings, order lists and counts, waiting bumps.
 // Not persisted. Slices owned by other subsystems live in their own modules and are spread in here.
 import { defineStore } from 'pinia'
-import { computed, ref, toRaw, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type Ref } from 'vue'
 import { $api, actionPath, isEnvelope, isNotServerReply, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
-import { cacheOrders, dropOthersCache, isNetworkError, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
+import { cacheOrders, dropOthersCache, isNetworkError, onQueueChangedElsewhere, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
 import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
@@ -138,6 +138,12 @@ export const useKitchenStore = defineStore('kitchen', () => {
 
   /** A list from the server or the cache, with the changes still queued on the device drawn over it. */
   const withChanges = (list: OrderList): OrderList => withQueued(list, queuedActions())
+
+  // A change queued in another tab of the device shows here too, or a cook could do it again here.
+  const stopHearing = onQueueChangedElsewhere(() => {
+    for (const list of Object.values(lists)) if (list.value) list.value = withChanges(toRaw(list.value))
+  })
+  if (getCurrentScope()) onScopeDispose(stopHearing)
 
   /**
    * A failed load: offline keeps the list held (or shows the cached one); a refusal empties the field.

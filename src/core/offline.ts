@@ -112,10 +112,20 @@ function changeQueue(change: (list: QueuedAction[]) => QueuedAction[]): void {
 
 export const offlineState = reactive({ offline: false, pending: memory.length })
 
-// Another tab changed the queue: the count of changes waiting follows.
+const elsewhere = new Set<() => void>()
+
+/** Hears when another tab of the device changed the stored queue. */
+export function onQueueChangedElsewhere(listener: () => void): () => void {
+  elsewhere.add(listener)
+  return () => elsewhere.delete(listener)
+}
+
+// Another tab changed the queue: the count of changes waiting follows, and so do the lists shown.
 if (typeof window !== 'undefined') {
   window.addEventListener('storage', (e) => {
-    if (e.key === QUEUE_KEY || e.key === null) offlineState.pending = readQueue().length
+    if (e.key !== QUEUE_KEY && e.key !== null) return
+    offlineState.pending = readQueue().length
+    for (const l of elsewhere) l()
   })
 }
 
