@@ -88,4 +88,28 @@ test.describe('with a larger text size', () => {
       }
     })
   }
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } })
+
+    for (const px of [16, 24]) {
+      test(`with ${px} px text, a sold-out dish's switch keeps its size inside the order sheet`, async ({ page, signIn }) => {
+        await textSize(page, px)
+        await signIn()
+        await page.goto('./#/current')
+        await page.getByRole('button', { name: 'Open order #1051', exact: true }).click()
+        const sheet = page.getByRole('dialog', { name: '#1051' })
+        await expect(sheet.getByText('Sold out: guests and tills cannot order it')).toBeVisible()
+        const track = async (dish: string) => {
+          const row = sheet.locator('.tb-sheet__row').filter({ has: page.getByRole('switch', { name: dish }) })
+          const [r, t] = [await row.boundingBox(), await row.locator('.q-toggle__inner').boundingBox()]
+          return { right: Math.round(t!.x + t!.width - (r!.x + r!.width)), width: Math.round(t!.width) }
+        }
+        const onSale = await track('Goat curry')
+        const soldOut = await track('Chapati')
+        expect(soldOut.right, 'the switch ends inside the row').toBeLessThanOrEqual(0)
+        expect(soldOut.width, 'as wide as a switch beside a one-line caption').toBe(onSale.width)
+      })
+    }
+  })
 })
