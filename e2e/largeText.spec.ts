@@ -112,4 +112,39 @@ test.describe('with a larger text size', () => {
       })
     }
   })
+
+  test.describe("the assistant's cards with 24 px text", () => {
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ]) {
+      test(`at ${width} px ticket numbers and prices stay whole, order types break between words only`, async ({ page, signIn }) => {
+        await page.setViewportSize({ width, height })
+        await textSize(page, 24)
+        await signIn()
+        await page.goto('./#/current')
+        await page.getByRole('button', { name: 'Open order #1046' }).waitFor()
+        await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+        const panel = page.getByRole('dialog', { name: 'Tabrino AI chat' })
+        const box = panel.getByRole('textbox', { name: 'Message Tabrino AI' })
+        const ask = async (q: string) => {
+          await box.fill(q)
+          await box.press('Enter')
+        }
+
+        await ask('summary')
+        const table = panel.locator('.tbai-table').last()
+        await expect(table.getByText('#1047')).toBeVisible()
+        const numbers = table.locator('td').filter({ hasText: /^(#\d+|Ksh [\d,]+)$/ })
+        await expect(numbers).toHaveCount(6)
+        expect(await broken(numbers, true)).toEqual([])
+
+        await ask('new order')
+        const types = panel.locator('.tbai-seg').last().getByRole('button')
+        await expect(types.filter({ hasText: 'Delivery' })).toBeVisible()
+        expect(await broken(types)).toEqual([])
+        expect(await broken(panel.locator('.tbai-turn button').filter({ visible: true }))).toEqual([])
+      })
+    }
+  })
 })
