@@ -13,6 +13,7 @@ interface Box {
 }
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+const ticket = (page: Page, ref: string) => page.locator('article.tb-ticket').filter({ has: page.getByRole('button', { name: `Open order #${ref}`, exact: true }) })
 
 /** Arabic chosen on an earlier run: the stored language and direction. */
 async function storedArabic(page: Page): Promise<void> {
@@ -21,7 +22,10 @@ async function storedArabic(page: Page): Promise<void> {
   })
 }
 
-/** Where a text's closing stop (or question mark) and the letter before it are drawn, and its line's right edge. */
+/**
+ * Where a text's first character, its closing stop (or question mark, or last character) and the
+ * letter before that are drawn, and its line's right edge.
+ */
 function drawn(scope: ReturnType<Page['locator']>) {
   return scope.evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
@@ -35,7 +39,9 @@ function drawn(scope: ReturnType<Page['locator']>) {
     }
     const last = texts[texts.length - 1]
     const stop = last.data.trimEnd().length - 1
+    const start = texts[0].data.length - texts[0].data.trimStart().length
     return {
+      first: box(texts[0], start, start + 1).x,
       before: box(last, stop - 1, stop).x,
       stop: box(last, stop, stop + 1).x,
       right: el.getBoundingClientRect().right,
@@ -245,6 +251,106 @@ test.describe('in Arabic', () => {
     const n = await drawn(detail)
     expect(n.stop, "a note's full stop after the letter before it").toBeGreaterThan(n.before)
     expect(n.right - n.inkRight, 'the line on the right').toBeLessThan(16)
+  })
+
+  test.describe('on a phone, the app’s own texts', () => {
+    test.use({ viewport: { width: 390, height: 844 } })
+
+    // Each ends where an English text ends: its closing stop, ellipsis or quote right of the letter
+    // before it ('stop'), or, on one line, its last word right of the number it starts with ('order').
+    // `side`: its lines keep to the right, the page's side.
+    type Find = (page: Page) => Promise<ReturnType<Page['locator']>>
+    const TEXTS: Array<[string, string, Find, 'stop' | 'order', boolean]> = [
+      ["the header's count", './#/current', async (page) => page.locator('.kitchen-toolbar__heading').filter({ hasText: '12 open orders' }), 'order', true],
+      ['a time chip', './#/current', async (page) => page.locator('.tb-ticket__time').filter({ hasText: '31 min' }), 'order', false],
+      ['a type line', './#/current', async (page) => page.locator('.tb-ticket__type').filter({ hasText: 'Dine in · Main hall T2' }), 'order', false],
+      [
+        'the undo toast',
+        './#/current',
+        async (page) => {
+          await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()
+          return page.locator('.tb-toast__text').filter({ hasText: '#1046 done' })
+        },
+        'order',
+        true,
+      ],
+      [
+        'a notice toast',
+        './#/current',
+        async (page) => {
+          await ticket(page, '1051').getByRole('button', { name: /Soda \(Stoney\)/ }).click()
+          return page.locator('.q-notification__message').filter({ hasText: 'Already ready. To change it, tap the order number.' })
+        },
+        'stop',
+        true,
+      ],
+      ...(['Offline — showing the last tickets, reconnecting…', '1 change will send when you are back online.'] as const).map(
+        (line, i): [string, string, Find, 'stop', boolean] => [
+          `the offline strip's line ${i + 1}`,
+          './#/current',
+          async (page) => {
+            // the server out of reach: nothing answers, and the board says it is offline
+            await page.route('**/apikitchen/**', () => {})
+            await page.evaluate(() => window.dispatchEvent(new Event('offline')))
+            await ticket(page, '1052').locator('.tb-dish', { hasText: 'Matoke' }).click()
+            return page.getByRole('status').locator('div').filter({ hasText: new RegExp(`^${line}$`) })
+          },
+          'stop',
+          true,
+        ],
+      ),
+      ['the Sounds caption', './#/settings-mobile/sounds', async (page) => page.getByText('Repeat sounds until order is marked "in progress"'), 'stop', true],
+      ['the Never miss lead', './#/never-miss', async (page) => page.getByText('New tickets ring on this phone even when it is locked.'), 'stop', true],
+      ['the Never miss note', './#/never-miss', async (page) => page.getByText(/^Open Tabrino Kitchen on the Android phone/), 'stop', true],
+      ['the history range', './#/history', async (page) => page.getByText('1-10 of 60', { exact: true }), 'order', true],
+      [
+        "the assistant's form card note",
+        './#/current',
+        async (page) => {
+          await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+          const box = page.getByRole('textbox', { name: 'Message Tabrino AI' })
+          await box.fill('new order')
+          await box.press('Enter')
+          return page.locator('.tbai-note').filter({ hasText: 'Pick a free table before placing the order.' })
+        },
+        'stop',
+        true,
+      ],
+    ]
+
+    // a fresh stand-in for each: the undo toast's bump goes out as its page closes
+    test.beforeEach(async ({ server }) => server.reset())
+
+    for (const [name, path, find, ends, side] of TEXTS) {
+      test(`${name} reads from the left${side ? ', its line on the right' : ''}`, async ({ page, signIn }) => {
+        await storedArabic(page)
+        await signIn()
+        await page.goto(path)
+        if (path === './#/current') await expect(ticket(page, '1046')).toBeVisible()
+        const scope = await find(page)
+        await expect(scope).toBeVisible()
+        const d = await drawn(scope)
+        if (ends === 'stop') expect(d.stop, 'its last character right of the letter before it').toBeGreaterThan(d.before)
+        else expect(d.stop, 'its last character right of its first').toBeGreaterThan(d.first)
+        if (side) expect(d.right - d.inkRight, 'the line on the right').toBeLessThan(16)
+      })
+    }
+
+    test("the search and the assistant's placeholders read from the left, on the right", async ({ page, signIn }) => {
+      await storedArabic(page)
+      await signIn()
+      await page.goto('./#/current')
+      await expect(ticket(page, '1046')).toBeVisible()
+      // a placeholder is drawn in its field's direction and alignment
+      const drawnAs = (field: ReturnType<Page['locator']>) => field.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign])
+      const search = page.getByRole('searchbox', { name: 'Search reference #' })
+      await expect(search).toHaveAttribute('placeholder', 'Search reference #')
+      expect(await drawnAs(search), 'the search').toEqual(['ltr', 'right'])
+      await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
+      const ask = page.getByRole('textbox', { name: 'Message Tabrino AI' })
+      await expect(ask).toHaveAttribute('placeholder', /Ask Tabrino/)
+      expect(await drawnAs(ask), "the assistant's field").toEqual(['ltr', 'right'])
+    })
   })
 
   test('from 1024 px the order sheet opens at the end edge, the left', async ({ page, signIn }) => {
