@@ -108,3 +108,40 @@ test.describe('realtime channel', () => {
     })
   }
 })
+
+test.describe('a new or cancelled order reloads the board where the cook is', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [820, 1180],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width} px the tickets in view stay in view, and an open sheet stays open`, async ({ page, server, signIn }) => {
+      await page.setViewportSize({ width, height })
+      await signIn()
+      await page.goto('./#/current')
+      await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+      const head = (ref: string) => page.getByRole('button', { name: `Open order #${ref}`, exact: true })
+      const topOf = async (ref: string) => Math.round((await head(ref).boundingBox())!.y)
+      // the cook works well down the board
+      await head('1043').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page.waitForTimeout(200)
+      const at = await topOf('1043')
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100)
+
+      const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+      await expect(head(order_reference)).toHaveCount(1)
+      await expect.poll(async () => Math.abs((await topOf('1043')) - at)).toBeLessThanOrEqual(2)
+
+      await head('1043').click()
+      const sheet = page.getByRole('dialog', { name: '#1043' })
+      await expect(sheet).toBeVisible()
+      // another order goes: the board reloads behind the open sheet
+      await server.control('publish', { type: 'cancelled_order', order_reference: '1052' })
+      await expect(head('1052')).toHaveCount(0)
+      await expect(sheet).toBeVisible()
+      await sheet.getByRole('button', { name: 'Close' }).click()
+      await expect(sheet).toHaveCount(0)
+      await expect.poll(async () => Math.abs((await topOf('1043')) - at)).toBeLessThanOrEqual(2)
+    })
+  }
+})
