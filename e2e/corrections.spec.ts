@@ -220,6 +220,14 @@ test.describe('a whole session on a tablet', () => {
     await page.getByRole('button', { name: 'Filter', exact: true }).click()
     await expect(page.getByRole('button', { name: 'Apply Filters' })).toBeVisible()
     await measure('filter menu', '.q-menu')
+    for (const list of ['Order Type', 'Status']) {
+      await page.locator('.kitchen-filter-select').filter({ hasText: list }).click()
+      const options = page.locator('.q-menu').filter({ has: page.locator('.kitchen-filter-select__option') })
+      await expect(options).toBeVisible()
+      await measure(`${list} options`, '.q-menu:has(.kitchen-filter-select__option)')
+      await options.getByRole('button', { name: 'Done' }).click()
+      await expect(options).toHaveCount(0)
+    }
     await page.keyboard.press('Escape')
 
     // the sheet
