@@ -341,15 +341,16 @@ test.describe('in Arabic', () => {
       await signIn()
       await page.goto('./#/current')
       await expect(ticket(page, '1046')).toBeVisible()
-      // a placeholder is drawn in its field's direction and alignment
+      // a placeholder is drawn in its field's direction and alignment (asked again while the
+      // search's stand-in gives way to the field itself)
       const drawnAs = (field: ReturnType<Page['locator']>) => field.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign])
       const search = page.getByRole('searchbox', { name: 'Search reference #' })
       await expect(search).toHaveAttribute('placeholder', 'Search reference #')
-      expect(await drawnAs(search), 'the search').toEqual(['ltr', 'right'])
+      await expect.poll(() => drawnAs(search), { message: 'the search' }).toEqual(['ltr', 'right'])
       await page.getByRole('button', { name: 'Talk to Tabrino' }).first().click()
       const ask = page.getByRole('textbox', { name: 'Message Tabrino AI' })
       await expect(ask).toHaveAttribute('placeholder', /Ask Tabrino/)
-      expect(await drawnAs(ask), "the assistant's field").toEqual(['ltr', 'right'])
+      await expect.poll(() => drawnAs(ask), { message: "the assistant's field" }).toEqual(['ltr', 'right'])
     })
   })
 
