@@ -62,7 +62,8 @@ test.describe('settings the server holds', () => {
   })
 
   test.describe('from 1024 px', () => {
-    test.use({ viewport: { width: 1280, height: 800 } })
+    // on Nairobi time, as the server writes the feed's times: on another clock late entries fall on another day
+    test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Africa/Nairobi' })
 
     test('"Mark all read" answered by a portal page keeps the badge and the unread rows', async ({ page, server, signIn }) => {
       await signIn()
