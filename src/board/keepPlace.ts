@@ -34,7 +34,7 @@ export function sheetShown(reference: string, open: boolean): void {
  * page is back in place: an open sheet holds the page's scroll where it found it.
  */
 export function whenSheetReopens(reference: string, open: () => void): void {
-  if (reopenSheet !== null && reopenSheet === reference) reopen = open
+  if (reopenSheet === reference) reopen = open
 }
 
 /** The board went before its reload ended: nothing is to open again. */

@@ -7,7 +7,8 @@ export interface Place {
   reference: string | null
   top: number
   scrollY: number
-  /** the heights the tickets up to it had: tickets laid out only near the screen get them again */
+  /** the heights the tickets up to it had (inside their borders, as an intrinsic size is given):
+   * tickets laid out only near the screen get them again */
   heights: Map<string, number>
 }
 
@@ -28,7 +29,7 @@ export function notePlace(doc: Document, below: number, win: Window = window): P
   for (const card of doc.querySelectorAll('.tb-ticket')) {
     const box = card.getBoundingClientRect()
     const reference = numberOf(card)
-    place.heights.set(reference, box.height)
+    place.heights.set(reference, card.clientHeight)
     if (box.bottom > below) {
       place.reference = reference
       place.top = box.top
