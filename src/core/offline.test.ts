@@ -438,6 +438,27 @@ describe('two tabs of one device', () => {
     expect(localStorage.getItem('kitchen_action_queue_lease_v1')).toBeNull()
   })
 
+  it('a change another tab queues is counted here; one it sent or dropped has the board asked again', async () => {
+    const { mod, refetches } = await load()
+    const other = (n: number) => {
+      const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, method: 'setOrderBump', payload: { order_reference: String(10 + i), filters: {} } }))
+      localStorage.setItem(mod.QUEUE_KEY, JSON.stringify(list))
+      window.dispatchEvent(new StorageEvent('storage', { key: mod.QUEUE_KEY }))
+    }
+    // (copies of the module loaded by earlier cases hear the same events: only whether it was asked counts)
+    other(0)
+    refetches.mockClear()
+    other(2)
+    expect(mod.offlineState.pending).toBe(2)
+    expect(refetches).not.toHaveBeenCalled()
+    other(1)
+    expect(mod.offlineState.pending).toBe(1)
+    expect(refetches).toHaveBeenCalled()
+    refetches.mockClear()
+    other(3)
+    expect(refetches).not.toHaveBeenCalled()
+  })
+
   it('a bump made while the page is being left goes out at once, without waiting for the lock', async () => {
     const before = Object.getOwnPropertyDescriptor(navigator, 'locks')
     // another tab holds the lock for as long as this page lives

@@ -121,11 +121,15 @@ export function onQueueChangedElsewhere(listener: () => void): () => void {
 }
 
 // Another tab changed the queue: the count of changes waiting follows, and so do the lists shown.
+// When it sent or dropped some, the board asks the server again, as that tab's board does: a change
+// the server refused must not stay drawn here as done.
 if (typeof window !== 'undefined') {
   window.addEventListener('storage', (e) => {
     if (e.key !== QUEUE_KEY && e.key !== null) return
+    const before = offlineState.pending
     offlineState.pending = readQueue().length
     for (const l of elsewhere) l()
+    if (offlineState.pending < before) requestRefetch()
   })
 }
 
