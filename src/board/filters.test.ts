@@ -161,8 +161,13 @@ describe('phone filters', () => {
     await (w as VueWrapper).setProps({ search: '' })
     expect((input.element as HTMLInputElement).value).toBe('')
 
+    // a press before the dialog's files are in opens it once they are
     await w.find('button[aria-label="Filter"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => {
+      if (document.body.querySelectorAll('.kitchen-filter-dialog .kitchen-filter-select').length < 2) {
+        throw new Error('the filter dialog has not loaded')
+      }
+    })
     expect(document.body.textContent).toContain('Filters')
     await openSelect(w, 1)
     await tick('Ready')
