@@ -36,6 +36,9 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  // a bell left mounted would go on loading feeds, and taking rows, in the next test
+  mounted?.unmount()
+  mounted = null
   vi.useRealTimers()
   Settings.defaultZone = savedZone
   setWidthForTest(1280)
@@ -52,7 +55,7 @@ function feed(count = 7) {
   }
 }
 
-let mounted: { findComponent(q: { name: string }): { exists(): boolean } } | null = null
+let mounted: { findComponent(q: { name: string }): { exists(): boolean }; unmount(): void } | null = null
 
 async function mountBell(width: number) {
   setWidthForTest(width)

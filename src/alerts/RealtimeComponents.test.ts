@@ -8,6 +8,7 @@ import { useIdentityStore } from '../core/identity'
 import { useKitchenStore } from '../core/kitchenStore'
 import { useSettingStore } from '../core/settingStore'
 import { REFETCH_EVENT } from '../core/offline'
+import { nextFrame } from '../core/afterPaint'
 import { WEB_ONLY_TEXT } from '../printing/printDispatch'
 import RealtimeComponents from './RealtimeComponents.vue'
 import {
@@ -103,8 +104,11 @@ beforeEach(() => {
 
 const mounted: Array<{ unmount(): void }> = []
 
-afterEach(() => {
+afterEach(async () => {
   for (const w of mounted.splice(0)) w.unmount()
+  // the sound's load waits for a frame: it ends with this test's fakes, not in the next test
+  await nextFrame()
+  await flushPromises()
   setRealtimeClientFactory(null)
   setAudioService(null)
   document.body.innerHTML = ''
