@@ -118,6 +118,31 @@ test.describe('time to tickets, counted', () => {
     })
   }
 
+  test('at every width the tickets far below the fold are laid out only as they come near', async ({ page, signIn, server }) => {
+    for (let i = 0; i < 36; i++) await server.control('add-order', { transaction_type: 'pickup', customer_name: `Guest ${i + 1}`, items: [{ qty: 1 }, { qty: 2 }, { qty: 1 }] })
+    await signIn()
+    await page.goto('./#/current')
+    for (const [width, height] of [
+      [390, 844],
+      [820, 1180],
+      [1280, 800],
+    ]) {
+      await page.setViewportSize({ width, height })
+      await page.reload()
+      await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+      // a ticket's inside reads as not visible while the browser skips laying it out
+      const drawn = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('article.tb-ticket')].map((t) => !!t.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })),
+        )
+      // which are near is settled in the frames after the cards come in
+      await expect.poll(async () => [width, ...(await drawn()).filter((_, i) => i === 0 || i === 47)]).toEqual([width, true, false])
+      expect(await drawn()).toHaveLength(48)
+      await page.locator('article.tb-ticket').last().scrollIntoViewIfNeeded()
+      await expect.poll(async () => (await drawn())[47]).toBe(true)
+    }
+  })
+
   test('the sign-in page needs at most 15 files, and is shown before what the board loads after its tickets', async ({ page }) => {
     const sent = requestsOf(page)
     await page.addInitScript({ content: SIGN_IN_PROBE })
