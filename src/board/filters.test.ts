@@ -137,7 +137,10 @@ describe('board header', () => {
 
   it('submitting the search sends its text, also when empty; the clear button sends clearFilter', async () => {
     const header = mountHeader({ total: 2, total_display: '2 open orders' })
-    await flushPromises()
+    // the framework's field, with its clear button, takes over from the plain input after the first frame
+    await vi.waitFor(() => {
+      if (!header.findComponent({ name: 'SearchField' }).exists()) throw new Error('the search field has not loaded')
+    })
     const input = header.find('input[placeholder="Search reference #"]')
     expect(input.attributes()).toMatchObject({ autocorrect: 'off', autocapitalize: 'off', autocomplete: 'off', spellcheck: 'false' })
     await input.trigger('keydown', { key: 'Enter' })

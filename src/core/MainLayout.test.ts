@@ -144,8 +144,8 @@ describe('navigation rail', () => {
   it('tapping a rail link navigates to its screen', async () => {
     const { wrapper: w, router } = await mountLayout('/current')
     await railLink(w, 'Scheduled').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/scheduled')
+    // the navigation ends once the screen's files are in
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/scheduled'), { timeout: 5000 })
   })
 })
 
