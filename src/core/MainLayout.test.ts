@@ -54,6 +54,10 @@ vi.mock('../alerts/pushAlerts', async (actual) => ({
   },
 }))
 
+// Loaded up front: first loaded by a sign-out, the mocked module (its factory loads the real one) never
+// finished loading in the test runner, when that test ran first.
+await import('../alerts/pushAlerts')
+
 const Root = defineComponent({ render: () => h(RouterView) })
 const ChatStub = defineComponent({
   name: 'TabrinoAiChat',
