@@ -149,7 +149,7 @@ describe('navigation rail', () => {
     const { wrapper: w, router } = await mountLayout('/current')
     await railLink(w, 'Scheduled').trigger('click')
     // the navigation ends once the screen's files are in
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/scheduled'), { timeout: 5000 })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/scheduled'), { timeout: 4000 })
   })
 })
 
