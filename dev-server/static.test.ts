@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startStandIn, type StandIn } from './server.ts'
-import { IMMUTABLE, REVALIDATE, REVALIDATE_BEHIND, cacheControl } from './static.ts'
+import { IMMUTABLE, REVALIDATE, SPRITE_RULE, cacheControl } from './static.ts'
 
 let s: StandIn
 let dir: string
@@ -28,8 +28,8 @@ describe('the built app as a host serves it', () => {
     ['assets/index-later-BxyoZY-P.css', IMMUTABLE],
     ['assets/flUhRq6tzZclQEJ-Vdg-IuiaDsNcIhQ8tQ-D-x-0Q06.woff2', IMMUTABLE],
     ['index.html', REVALIDATE],
-    ['tabrino-icons.svg', REVALIDATE_BEHIND],
-    ['/tabrino-icons.svg', REVALIDATE_BEHIND],
+    ['tabrino-icons.svg', SPRITE_RULE],
+    ['/tabrino-icons.svg', SPRITE_RULE],
     ['icons/tabrino-icons.svg', REVALIDATE],
     ['tds-platform.js', REVALIDATE],
     ['sounds/notify.wav', REVALIDATE],
@@ -42,7 +42,7 @@ describe('the built app as a host serves it', () => {
   it('answers an unchanged file with 304 and no body, a changed one in full', async () => {
     const first = await fetch(`${s.url}/tabrino-icons.svg`)
     expect(first.status).toBe(200)
-    expect(first.headers.get('cache-control')).toBe(REVALIDATE_BEHIND)
+    expect(first.headers.get('cache-control')).toBe(SPRITE_RULE)
     const tag = first.headers.get('etag') ?? ''
     expect(tag).not.toBe('')
     await first.text()

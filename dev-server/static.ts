@@ -1,7 +1,8 @@
 // The built app's files, served as a real host serves them: the bundler's hashed files (under
 // assets/, whose names change with their content) may be kept for good; every other file (the page,
 // the platform script, the icon sprite, sounds) is kept but checked again on each use, and an
-// unchanged file answers 304 without its body. The sprite may be used as kept while it is checked.
+// unchanged file answers 304 without its body. The sprite is kept a few minutes, then used as kept
+// while it is checked.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -24,17 +25,19 @@ const TYPES: Record<string, string> = {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
-// Chromium asks for the sprite again for every icon it draws afresh (each new `<use>` of it): a sprite
-// that had to be checked first drew every icon shown after the network dropped blank (a sheet's
-// Close, the offline strip's own icon). Used as kept, it is checked behind the drawing.
-export const REVALIDATE_BEHIND = 'max-age=0, stale-while-revalidate=604800'
+// Chromium asks for the sprite again for every icon it draws afresh (each new `<use>` of it) unless
+// it is still fresh, and reads the whole file again each time: a toast on a new order cost the board
+// as long again as the file's own parse. Fresh for ten minutes it is read once in that time; after
+// them it is used as kept while it is checked (a sprite that had to be checked first drew every icon
+// shown after the network dropped blank: a sheet's Close, the offline strip's own icon).
+export const SPRITE_RULE = 'max-age=600, stale-while-revalidate=604800'
 
 const SPRITE = 'tabrino-icons.svg'
 
 /** The cache rule of a file, by its path under the served folder ("assets/index-Ab12Cd34.js"). */
 export function cacheControl(rel: string): string {
   const path = rel.replace(/\\/g, '/').replace(/^\/+/, '')
-  if (path === SPRITE) return REVALIDATE_BEHIND
+  if (path === SPRITE) return SPRITE_RULE
   return /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path) ? IMMUTABLE : REVALIDATE
 }
 

@@ -112,6 +112,27 @@ test.describe('design system', () => {
     await page.context().setOffline(false)
   })
 
+  test('icons drawn once the board is in do not fetch the sprite again: a new order\'s toast, a sheet\'s Close', async ({ page, server, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1051', exact: true })).toBeVisible()
+    await expect(page.locator('.q-field__prepend use')).toHaveCount(1)
+    // the realtime listener is in
+    await expect.poll(async () => (await server.log('/app/standin-realtime-key')).some((e) => e.body.event === 'pusher:subscribe')).toBe(true)
+    const sprite: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.endsWith('/tabrino-icons.svg') && sprite.push(r.url()))
+
+    const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+    const toast = page.locator('.q-notification').filter({ hasText: `New order #${order_reference}` })
+    await expect(toast).toBeVisible()
+    await expect(toast.locator('use')).not.toHaveCount(0)
+    await page.getByRole('button', { name: 'Open order #1050', exact: true }).click()
+    const close = page.getByRole('dialog').getByRole('button', { name: 'Close' })
+    await expect(close.locator('.q-icon use')).toHaveCount(1)
+    await expect.poll(() => close.locator('.q-icon use').evaluate((u) => (u as SVGGraphicsElement).getBBox().width)).toBeGreaterThan(5)
+    expect(sprite).toEqual([])
+  })
+
   test('the root element carries the platform, shell and icon style of a desktop browser', async ({ page }) => {
     await page.goto('./#/login')
     await expect(page.locator('html')).toHaveAttribute('data-platform', 'web')
