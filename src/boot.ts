@@ -26,7 +26,9 @@ export interface BootContext {
 
 export type BootStep = (ctx: BootContext) => void | Promise<void>
 
-export const bootSteps: BootStep[] = [
+// Run before the UI framework is installed (none of them needs it), so the board's list goes out
+// a few milliseconds sooner.
+export const earlyBootSteps: BootStep[] = [
   // first, so a file gone after a deploy is noticed from the first lazy load on
   missingFilesBoot,
   // the requests' language hook, then the board's list: it goes out before anything else loads
@@ -35,6 +37,9 @@ export const bootSteps: BootStep[] = [
     app.config.globalProperties.$api = $api
   },
   boardStartBoot,
+]
+
+export const bootSteps: BootStep[] = [
   // what loads after the first frame waits for the first screen, wherever the start lands
   ({ router }) => holdUntilFirstScreen(router.isReady()),
   iconsBoot,

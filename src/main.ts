@@ -8,7 +8,7 @@ import './design/app.scss'
 import App from './App.vue'
 import type { Router } from 'vue-router'
 import { makeRouter } from './core/router'
-import { bootSteps, runBoot } from './boot'
+import { bootSteps, earlyBootSteps, runBoot } from './boot'
 import { quasarOptions } from './core/quasarOptions'
 
 async function start(): Promise<void> {
@@ -16,12 +16,14 @@ async function start(): Promise<void> {
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
+  const router = makeRouter()
+  const report = (e: unknown) => console.error('start-up step failed:', e instanceof Error ? e.message : e)
+  await runBoot(earlyBootSteps, { app, router }, report)
   app.use(Quasar, quasarOptions)
   // The framework components of the board's first frame, also used by later screens, ride in this
   // file: left to the bundler they come as a handful of small shared files that compress worse.
   for (const c of [QBtn, QHeader, QIcon, QLayout, QPage, QPageContainer, QPullToRefresh, QSpinner]) app.component(c.name as string, c)
-  const router = makeRouter()
-  await runBoot(bootSteps, { app, router }, (e) => console.error('start-up step failed:', e instanceof Error ? e.message : e))
+  await runBoot(bootSteps, { app, router }, report)
   followAddressChangedDuringStart(router)
   app.use(router)
   app.mount('#q-app')
