@@ -1,8 +1,8 @@
 // The built app's files, served as a real host serves them: the bundler's hashed files (under
 // assets/, whose names change with their content) may be kept for good; every other file (the page,
-// the platform script, the icon sprite, sounds) is kept but checked again on each use, and an
-// unchanged file answers 304 without its body. The sprite is kept a few minutes, then used as kept
-// while it is checked.
+// the platform script, sounds) is kept but checked again on each use, and an unchanged file answers
+// 304 without its body. The icon sprite is kept fresh a few minutes, then used as kept while it is
+// checked.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
