@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, holdFirstPaint, holdUntilFirstScreen, resetFirstPaintHolds } from './afterPaint'
+import { afterNextFrame, holdFirstPaint, holdUntilFirstScreen, resetFirstPaintHolds, SHOWN_WAIT_MS } from './afterPaint'
 
 const settled = (p: Promise<void>) => {
   const state = { done: false }
@@ -8,15 +8,44 @@ const settled = (p: Promise<void>) => {
 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Frames drawn by hand: each call draws one, running the callbacks asked for before it. */
-function framesByHand(): () => Promise<void> {
+/** Frames drawn by hand: each call draws one, running the callbacks asked for before it; it gives the time the frame began. */
+function framesByHand(): () => Promise<number> {
   let asked: FrameRequestCallback[] = []
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
   return async () => {
     const now = asked
     asked = []
-    for (const cb of now) cb(0)
+    const began = performance.now() - 1
+    for (const cb of now) cb(began)
     await wait(5)
+    return began
+  }
+}
+
+/** The browser's largest-paint timing, reported by hand: `paint(t)` reports a paint shown at `t`. */
+function paintTimingByHand(): { paint: (at: number) => void; watching: () => number } {
+  const shown: number[] = []
+  const watchers = new Set<(at: number[]) => void>()
+  class Observer {
+    static supportedEntryTypes = ['largest-contentful-paint']
+    constructor(private readonly cb: (list: { getEntries: () => Array<{ startTime: number }> }) => void) {}
+    private readonly report = (at: number[]) => this.cb({ getEntries: () => at.map((startTime) => ({ startTime })) })
+    observe(opts: { type: string; buffered?: boolean }) {
+      if (opts.type !== 'largest-contentful-paint') throw new TypeError(opts.type)
+      watchers.add(this.report)
+      if (opts.buffered && shown.length) this.report([...shown])
+    }
+    disconnect() {
+      watchers.delete(this.report)
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', Observer)
+  return {
+    paint: (at) => {
+      shown.push(at)
+      watchers.forEach((w) => w([at]))
+    },
+    watching: () => watchers.size,
   }
 }
 
@@ -92,5 +121,50 @@ describe('what waits for the first frame', () => {
     settle(done, failed)
     await wait(100)
     expect(w.done).toBe(true)
+  })
+
+  describe('once the board has let go, until its frame is on the display', () => {
+    it('waits for a paint shown once the frame with the tickets was drawn (not the board frame before it), then stops watching', async () => {
+      const frame = framesByHand()
+      const timing = paintTimingByHand()
+      timing.paint(performance.now())
+      const board = holdFirstPaint()
+      const w = settled(afterNextFrame())
+      await frame()
+      board()
+      await wait(3)
+      const began = await frame()
+      // the board's frame reaches the display after the tickets' frame began, before it was drawn
+      timing.paint(began + 0.5)
+      await wait(5)
+      expect(w.done).toBe(false)
+      expect(timing.watching()).toBe(1)
+      timing.paint(performance.now())
+      await wait(5)
+      expect(w.done).toBe(true)
+      expect(timing.watching()).toBe(0)
+    })
+
+    it('goes after a short while when no such paint is reported (an input came first, a hidden page)', async () => {
+      const frame = framesByHand()
+      const timing = paintTimingByHand()
+      const board = holdFirstPaint()
+      const w = settled(afterNextFrame())
+      await frame()
+      board()
+      await frame()
+      expect(w.done).toBe(false)
+      await wait(SHOWN_WAIT_MS + 20)
+      expect(w.done).toBe(true)
+      expect(timing.watching()).toBe(0)
+    })
+
+    it('does not wait for paint timing once nothing holds the first paint', async () => {
+      const frame = framesByHand()
+      paintTimingByHand()
+      const w = settled(afterNextFrame())
+      await frame()
+      expect(w.done).toBe(true)
+    })
   })
 })

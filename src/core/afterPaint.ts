@@ -64,13 +64,48 @@ export function afterNextFrame(): Promise<void> {
       done()
     }
     const seen = releases
-    // after a release, the frame the releasing screen draws (the board's tickets)
-    const afterRelease = () => void nextFrame().then(finish)
+    // after a release, the frame the releasing screen draws (the board's tickets), once it is on the display
+    const afterRelease = () =>
+      void nextFrame()
+        .then(() => paintShownSince(performance.now()))
+        .then(finish)
     void nextFrame().then(() => {
       if (holds > 0) released.push(afterRelease)
       else if (releases !== seen) afterRelease()
       else finish()
     })
+  })
+}
+
+/** Most a wait for the paint timing of the releasing screen's frame lasts (none comes after an input). */
+export const SHOWN_WAIT_MS = 100
+
+/**
+ * After the browser reports a largest paint shown at or after `since`, the moment the frame with the
+ * board's tickets was drawn: that frame has then reached the display, so the later files no longer
+ * land while it is on its way there (a page-load measure then counts them in). The board's frame
+ * before it is often shown only once the tickets' frame has begun, so neither the release's time nor
+ * that frame's start will do. At once where the browser has no such timing.
+ */
+function paintShownSince(since: number): Promise<void> {
+  return new Promise((done) => {
+    const Observer = globalThis.PerformanceObserver
+    if (typeof Observer !== 'function' || !Observer.supportedEntryTypes?.includes('largest-contentful-paint')) return done()
+    let watcher: PerformanceObserver | undefined
+    const end = () => {
+      clearTimeout(limit)
+      watcher?.disconnect()
+      done()
+    }
+    const limit = setTimeout(end, SHOWN_WAIT_MS)
+    try {
+      watcher = new Observer((list) => {
+        if (list.getEntries().some((e) => e.startTime >= since)) end()
+      })
+      watcher.observe({ type: 'largest-contentful-paint', buffered: true })
+    } catch {
+      end()
+    }
   })
 }
 
