@@ -136,6 +136,8 @@ test.describe('screenshots', () => {
       await signIn()
       await page.goto('./#/current')
       await expect(page.locator('article.tb-ticket').first()).toBeVisible()
+      // everything the board loads after its tickets (the filter menu among it), while the network is there
+      await page.waitForLoadState('networkidle')
       await page.context().setOffline(true)
       await expect(page.getByText('Offline — showing the last tickets, reconnecting…')).toBeVisible()
       await page.locator('article.tb-ticket .tb-dish').first().click()

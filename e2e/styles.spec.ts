@@ -95,6 +95,8 @@ test.describe('stylesheets', () => {
       await page.goto('./#/current', { waitUntil: 'commit' })
       await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
       expect(await style(page, '.tb-ticket', 'display')).toBe('flex')
+      // asked for once the tickets' frame is on the display
+      await expect.poll(() => later.asked()).toBe(1)
 
       const paint = await page.evaluate(() => ({
         // the frame's paint on the page's thread; startTime is when it reached the screen, a little later
@@ -112,7 +114,6 @@ test.describe('stylesheets', () => {
       const beforePaint = paint.sheets.filter((s) => s.at < paint.firstPaint).map((s) => s.name)
       expect(beforePaint.some((n) => /\/assets\/index-[\w-]+\.css$/.test(n))).toBe(true)
       expect(beforePaint.filter((n) => LATER.test(n))).toEqual([])
-      expect(later.asked()).toBe(1)
 
       expect(await noteLooks(page)).toBeGreaterThan(100)
       await later.release()
