@@ -104,6 +104,28 @@ describe('flushing the queue', () => {
   })
 
 
+  it('changes queued in one millisecond whose random draws meet still get ids of their own, and are all sent', async () => {
+    const { mod, sent } = await load()
+    const at = 1_799_107_779_897
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(at)
+    // at this time the draws 0.5 and 0.5000001 give one number: the same draw stands for both
+    const draws = vi.spyOn(Math, 'random')
+    for (const d of [0.5, 0.5, 0.25, 0.25, 0.5, 0.75]) draws.mockReturnValueOnce(d)
+    try {
+      queueThree(mod)
+    } finally {
+      clock.mockRestore()
+      draws.mockRestore()
+    }
+    const ids = mod.queuedActions().map((a) => a.id)
+    expect(new Set(ids).size).toBe(3)
+    // still the time of queueing plus a fraction below 1
+    expect(ids.map(Math.floor)).toEqual([at, at, at])
+    await mod.flushActionQueue()
+    expect(refs(sent)).toEqual(['1', '10', '2'])
+    expect(mod.queuedActions()).toEqual([])
+  })
+
   // The first of three queued actions meets each answer; the rest are answered by the server.
   it.each<[string, Outcome, 'sent' | 'dropped' | 'kept']>([
     ['code 1', 'ok', 'sent'],

@@ -175,7 +175,12 @@ function signedIn(): boolean {
 }
 
 function newAction(method: QueuedMethod, payload: Record<string, unknown>): QueuedAction {
-  return { id: Date.now() + Math.random(), method, payload }
+  // At today's times a number keeps only about 12 bits of the fraction: two actions queued in one
+  // millisecond would share an id one time in 4,096, and sending one would drop the other with it.
+  const taken = new Set(readQueue().map((a) => a.id))
+  let id = Date.now() + Math.random()
+  while (taken.has(id)) id = Date.now() + Math.random()
+  return { id, method, payload }
 }
 
 export function enqueueAction(method: QueuedMethod, payload: Record<string, unknown>): void {
