@@ -135,6 +135,45 @@ describe('board poller: timing', () => {
     s.poller.stop()
   })
 
+  it.each([
+    ['fails for lack of the network it had lost: the next poll runs right after it', networkFailure, 2],
+    ['ends well: the next poll waits its time', undefined, 1],
+  ])('the network back while a poll runs that then %s', async (_, failure, polls) => {
+    const gate = deferred<void>()
+    let offline = true
+    const s = setup({ isOffline: () => offline, setOffline: (flag: boolean) => void (offline = flag) })
+    s.fetchLists.mockImplementationOnce(() => gate.promise)
+    s.poller.start()
+    void s.poller.pollNow()
+    s.win.dispatchEvent(new Event('online'))
+    expect(offline).toBe(false)
+    expect(s.fetchLists).toHaveBeenCalledTimes(1)
+    if (failure) gate.reject(failure)
+    else gate.resolve(undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.fetchLists).toHaveBeenCalledTimes(polls)
+    expect(s.poller.hasTimer).toBe(true)
+    await vi.advanceTimersByTimeAsync(POLL_DELAYS[0] - 1)
+    expect(s.fetchLists).toHaveBeenCalledTimes(polls)
+    s.poller.stop()
+  })
+
+  it('the network back, and the queue sent by the poll it starts meets a send begun before: one more poll sends it', async () => {
+    let offline = true
+    const s = setup({ isOffline: () => offline, setOffline: (flag: boolean) => void (offline = flag) })
+    s.setQueued(1)
+    s.poller.start()
+    await vi.advanceTimersByTimeAsync(0)
+    s.flush.mockClear()
+    // the first flush joins a send that fails for the network lost before; the second one goes through
+    s.flush.mockImplementationOnce(async () => void (offline = true)).mockImplementationOnce(async () => void s.setQueued(0))
+    s.win.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.flush).toHaveBeenCalledTimes(2)
+    expect(s.calls).toEqual(['lists', 'count'])
+    s.poller.stop()
+  })
+
   it('keeps no timer while hidden and polls at once when shown again', async () => {
     const s = setup()
     s.poller.start()

@@ -50,6 +50,10 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
 
   let fails = 0
   let busy = false
+  // The network came back: a poll that then still fails for lack of it (a request, or a send of the
+  // queue, begun before the return) puts the board offline again and backs off, so one more poll runs
+  // right after it instead of the return being lost for a whole delay.
+  let backOnline = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let running = false
 
@@ -99,7 +103,10 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
       if (isNetworkError(e)) setOffline(true)
     } finally {
       busy = false
-      schedule()
+      const again = backOnline && running && isOffline()
+      backOnline = false
+      if (again) void pollNow()
+      else schedule()
     }
   }
 
@@ -110,7 +117,8 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   const onRefetch = (): void => void pollNow()
   const onOnline = (): void => {
     setOffline(false)
-    void pollNow()
+    backOnline = true
+    if (!busy) void pollNow()
   }
   const onOffline = (): void => setOffline(true)
 
@@ -119,6 +127,7 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     running = true
     fails = 0
     busy = false
+    backOnline = false
     doc.addEventListener('visibilitychange', onVisibility)
     win.addEventListener(REFETCH_EVENT, onRefetch)
     win.addEventListener('online', onOnline)
