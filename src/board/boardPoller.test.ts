@@ -158,19 +158,29 @@ describe('board poller: timing', () => {
     s.poller.stop()
   })
 
-  it('the network back, and the queue sent by the poll it starts meets a send begun before: one more poll sends it', async () => {
+  it('the network back, and the poll it starts meets a gateway: no second poll follows at once', async () => {
     let offline = true
-    const s = setup({ isOffline: () => offline, setOffline: (flag: boolean) => void (offline = flag) })
+    const page: { win?: Window } = {}
+    const s = setup({
+      isOffline: () => offline,
+      // as the app's own: clearing the flag raises the refetch, which starts the poll
+      setOffline: (flag: boolean) => {
+        const was = offline
+        offline = flag
+        if (was && !flag) page.win?.dispatchEvent(new Event('kitchen:refetch'))
+      },
+    })
+    page.win = s.win
     s.setQueued(1)
     s.poller.start()
     await vi.advanceTimersByTimeAsync(0)
     s.flush.mockClear()
-    // the first flush joins a send that fails for the network lost before; the second one goes through
-    s.flush.mockImplementationOnce(async () => void (offline = true)).mockImplementationOnce(async () => void s.setQueued(0))
+    // the send is answered by a gateway: the board is offline again, rightly
+    s.flush.mockImplementation(async () => void (offline = true))
     s.win.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.flush).toHaveBeenCalledTimes(2)
-    expect(s.calls).toEqual(['lists', 'count'])
+    expect(s.flush).toHaveBeenCalledTimes(1)
+    expect(s.poller.hasTimer).toBe(true)
     s.poller.stop()
   })
 

@@ -50,9 +50,9 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
 
   let fails = 0
   let busy = false
-  // The network came back: a poll that then still fails for lack of it (a request, or a send of the
-  // queue, begun before the return) puts the board offline again and backs off, so one more poll runs
-  // right after it instead of the return being lost for a whole delay.
+  // The network came back while a poll was running: one that then still fails for lack of it (its
+  // requests were begun before the return) puts the board offline again and backs off, so the poll
+  // the return asks for runs right after it instead of being lost for a whole delay.
   let backOnline = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let running = false
@@ -116,9 +116,11 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   }
   const onRefetch = (): void => void pollNow()
   const onOnline = (): void => {
+    // clearing the flag may start a poll itself (the refetch it raises): that one began after the return
+    const before = busy
     setOffline(false)
-    backOnline = true
-    if (!busy) void pollNow()
+    if (before) backOnline = true
+    else void pollNow()
   }
   const onOffline = (): void => setOffline(true)
 
