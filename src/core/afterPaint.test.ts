@@ -8,8 +8,11 @@ const settled = (p: Promise<void>) => {
 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Frames drawn by hand: each call draws one, running the callbacks asked for before it; it gives the time the frame began. */
-function framesByHand(): () => Promise<number> {
+/**
+ * Frames drawn by hand: each call draws one, running the callbacks asked for before it, then lets
+ * what they started run (`settle`); it gives the time the frame began.
+ */
+function framesByHand(settle: () => Promise<unknown> = () => wait(5)): () => Promise<number> {
   let asked: FrameRequestCallback[] = []
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
   return async () => {
@@ -17,7 +20,7 @@ function framesByHand(): () => Promise<number> {
     asked = []
     const began = performance.now() - 1
     for (const cb of now) cb(began)
-    await wait(5)
+    await settle()
     return began
   }
 }
@@ -52,6 +55,7 @@ function paintTimingByHand(): { paint: (at: number) => void; watching: () => num
 afterEach(() => {
   resetFirstPaintHolds()
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('what waits for the first frame', () => {
@@ -124,44 +128,49 @@ describe('what waits for the first frame', () => {
   })
 
   describe('once the board has let go, until its frame is on the display', () => {
+    // the page's clock and timers by hand, so the wait's limit runs out only when a test says so
+    const step = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+    const byHand = () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+      return { frame: framesByHand(step), timing: paintTimingByHand() }
+    }
+
     it('waits for a paint shown once the frame with the tickets was drawn (not the board frame before it), then stops watching', async () => {
-      const frame = framesByHand()
-      const timing = paintTimingByHand()
+      const { frame, timing } = byHand()
       timing.paint(performance.now())
       const board = holdFirstPaint()
       const w = settled(afterNextFrame())
       await frame()
       board()
-      await wait(3)
+      await step(3)
       const began = await frame()
       // the board's frame reaches the display after the tickets' frame began, before it was drawn
       timing.paint(began + 0.5)
-      await wait(5)
+      await step(SHOWN_WAIT_MS - 10)
       expect(w.done).toBe(false)
       expect(timing.watching()).toBe(1)
       timing.paint(performance.now())
-      await wait(5)
+      await step()
       expect(w.done).toBe(true)
       expect(timing.watching()).toBe(0)
     })
 
-    it('goes after a short while when no such paint is reported (an input came first, a hidden page)', async () => {
-      const frame = framesByHand()
-      const timing = paintTimingByHand()
+    it('goes once its limit runs out when no such paint is reported (an input came first, a hidden page)', async () => {
+      const { frame, timing } = byHand()
       const board = holdFirstPaint()
       const w = settled(afterNextFrame())
       await frame()
       board()
       await frame()
+      await step(SHOWN_WAIT_MS - 1)
       expect(w.done).toBe(false)
-      await wait(SHOWN_WAIT_MS + 20)
+      await step(1)
       expect(w.done).toBe(true)
       expect(timing.watching()).toBe(0)
     })
 
     it('does not wait for paint timing once nothing holds the first paint', async () => {
-      const frame = framesByHand()
-      paintTimingByHand()
+      const { frame } = byHand()
       const w = settled(afterNextFrame())
       await frame()
       expect(w.done).toBe(true)
