@@ -92,6 +92,44 @@ test.describe('realtime channel', () => {
     await expect.poll(() => soundFetched).toBeGreaterThan(0)
   })
 
+  test("a new order's reload cut by a drop, failing once the network is back: the board stays online and shows the order", async ({ page, context, server, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
+    await page.waitForLoadState('networkidle')
+    // the reload's list is held on its way until the test cuts it
+    let cut: () => Promise<void> = async () => undefined
+    let holding = true
+    const held = new Promise<void>((asked) => {
+      void page.route('**/apikitchen/getOrders**', (r) => {
+        if (!holding) return r.continue()
+        holding = false
+        cut = () => r.abort('internetdisconnected')
+        asked()
+      })
+    })
+    const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+    await held
+    const strip = page.getByText('Offline — showing the last tickets, reconnecting…')
+    await context.setOffline(true)
+    await expect(strip).toBeVisible()
+    await context.setOffline(false)
+    await expect(strip).toBeHidden()
+    // from the return on: whether the strip comes back at any moment
+    await page.evaluate(() => {
+      const w = window as unknown as { __stripAgain: boolean }
+      w.__stripAgain = false
+      new MutationObserver(() => {
+        if (document.querySelector('.kitchen-offline')) w.__stripAgain = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await cut()
+    await expect(page.getByRole('button', { name: `Open order #${order_reference}` })).toBeVisible({ timeout: 15_000 })
+    expect(await page.evaluate(() => (window as unknown as { __stripAgain: boolean }).__stripAgain)).toBe(false)
+    await expect(strip).toBeHidden()
+  })
+
   for (const [name, cut] of [
     ['no network', (page: Page) => page.route('**/apikitchen/getSettings**', (r) => r.abort('internetdisconnected'), { times: 1 })],
     ["a portal's page", (_page: Page, server: StandIn) => server.setSwitch({ mode: 'fail', status: 200, path: '/apikitchen/getSettings', times: 1 })],

@@ -3,7 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { $api, NOT_SERVER_REPLY_TEXT } from './api'
 import { useKitchenStore, type ListKey, type OrderList } from './kitchenStore'
 import { useSettingStore } from './settingStore'
-import { CACHE_KEY, QUEUE_KEY, cacheOrders, enqueueAction, flushActionQueue, offlineState, readCachedOrders } from './offline'
+import {
+  CACHE_KEY,
+  QUEUE_KEY,
+  REFETCH_EVENT,
+  cacheOrders,
+  enqueueAction,
+  flushActionQueue,
+  offlineState,
+  readCachedOrders,
+  setOffline,
+} from './offline'
 import { fakeKitchenApi, heldReply, httpError, NETWORK_DOWN, okReply, refusal } from './fakeKitchenApi'
 import { readStored } from './storage'
 import { mergePolled } from './orderData'
@@ -104,6 +114,42 @@ describe('loading order lists', () => {
       expect(store.order_loading).toBe(false)
       if (action === 'refreshOrders') expect(calledBack).toBe(true)
     })
+  })
+})
+
+// The network drops and comes back while a realtime reload's list (or the counts) is on its way: the
+// browser cuts that request, and its failure lands after the return.
+describe('a load that fails for lack of the network', () => {
+  const theList = (s: ReturnType<typeof useKitchenStore>) => s.refreshOrders(null, {})
+  const theCounts = (s: ReturnType<typeof useKitchenStore>) => s.getOrdersCount()
+  // asks: whether a load was still running each time the board was asked to fetch again (the
+  // return's own ask comes while the list loads, and the poll waits for the load)
+  it.each([
+    ['the list, begun before the network came back: stays online, asked again once the load is over', theList, true, false, [true, false]],
+    ['the counts, begun before the network came back: stays online, asked again', theCounts, true, false, [false, false]],
+    ['the list, begun after the network came back: offline', theList, false, true, []],
+    ['the counts, begun after the network came back: offline', theCounts, false, true, []],
+  ])('%s', async (_n, load, returnsDuring, offline, asks) => {
+    const held = heldReply()
+    fakeKitchenApi({ getOrders: held.answer, getOrdersCount: held.answer })
+    const store = useKitchenStore()
+    cacheOrders('order_data', list('9'))
+    setOffline(true)
+    if (!returnsDuring) setOffline(false)
+    const asked: boolean[] = []
+    const hear = () => asked.push(store.order_loading)
+    window.addEventListener(REFETCH_EVENT, hear)
+    try {
+      const running = load(store)
+      if (returnsDuring) setOffline(false)
+      held.release(NETWORK_DOWN)
+      await running
+      await settle()
+    } finally {
+      window.removeEventListener(REFETCH_EVENT, hear)
+    }
+    expect(offlineState.offline).toBe(offline)
+    expect(asked).toEqual(asks)
   })
 })
 

@@ -5,7 +5,18 @@ import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type Ref } from 
 import { $api, actionPath, isEnvelope, isNotServerReply, KitchenApi } from './api'
 import { isOn } from './helpers'
 import { translate } from './i18n'
-import { cacheOrders, dropOthersCache, isNetworkError, onQueueChangedElsewhere, queuedActions, readCachedOrders, serverAnswered, setOffline } from './offline'
+import {
+  cacheOrders,
+  dropOthersCache,
+  isNetworkError,
+  lostNetwork,
+  networkReturns,
+  onQueueChangedElsewhere,
+  queuedActions,
+  readCachedOrders,
+  serverAnswered,
+  setOffline,
+} from './offline'
 import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
@@ -150,7 +161,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
    * A page in place of the reply (a captive portal) says nothing of the orders: the board says so over
    * the tickets it holds, as it does for a poll.
    */
-  function keepOnNetworkError(key: ListKey, e: unknown): void {
+  function keepOnNetworkError(key: ListKey, e: unknown, since: number): void {
     const notServer = isNotServerReply(e)
     if (!notServer && !isNetworkError(e)) {
       lists[key].value = null
@@ -158,7 +169,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       return
     }
     if (notServer) refusals.noteListRefused(key, e)
-    else setOffline(true)
+    else lostNetwork(since)
     if (lists[key].value === null) {
       const cached = guardOrderList(readCachedOrders(key))
       if (cached) lists[key].value = withChanges(cached)
@@ -173,6 +184,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
   async function loadList(key: ListKey, filters: OrderFilters | null | undefined): Promise<void> {
     order_loading.value = true
     const asked = signIns
+    const since = networkReturns()
     try {
       const reply = await requestOrders(filters)
       if (asked !== signIns) return
@@ -184,7 +196,7 @@ export const useKitchenStore = defineStore('kitchen', () => {
       cacheOrders(key, list)
       refusals.clearListRefused(key)
     } catch (e) {
-      if (asked === signIns) keepOnNetworkError(key, e)
+      if (asked === signIns) keepOnNetworkError(key, e, since)
     } finally {
       order_loading.value = false
     }
@@ -265,13 +277,14 @@ export const useKitchenStore = defineStore('kitchen', () => {
   async function getOrdersCount(): Promise<void> {
     if (order_count.value !== null) return
     const asked = signIns
+    const since = networkReturns()
     try {
       const reply = await KitchenApi.fetchDataPost<OrderCounts>('getOrdersCount')
       if (asked !== signIns) return
       order_count.value = reply.details ?? null
       answered()
     } catch (e) {
-      if (isNetworkError(e)) setOffline(true)
+      if (isNetworkError(e)) lostNetwork(since)
       order_count.value = null
     }
   }

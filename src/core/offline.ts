@@ -156,13 +156,33 @@ export function requestRefetch(): void {
   }
 }
 
+// How many times the network has come back: what a request begun before the latest return meets
+// (the browser cuts what was under way) says nothing of the network after it.
+let returns = 0
+
 export function setOffline(flag: boolean): void {
   const wasOffline = offlineState.offline
   offlineState.offline = flag
   if (wasOffline && !flag) {
+    returns += 1
     void flushActionQueue()
     requestRefetch()
   }
+}
+
+/** Taken as a request goes out, for `lostNetwork` should it fail. */
+export function networkReturns(): number {
+  return returns
+}
+
+/**
+ * A request taken at `since` (`networkReturns()`) failed for lack of the network. Begun before the
+ * network came back and failed after it, it does not put the app offline until the next poll: the
+ * board asks again at once, once the caller's spinner is let go (a poll waits while a load runs).
+ */
+export function lostNetwork(since: number): void {
+  if (since === returns) setOffline(true)
+  else queueMicrotask(requestRefetch)
 }
 
 // Queued actions go with the token of whoever is signed in; with nobody signed in they wait.

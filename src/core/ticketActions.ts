@@ -4,7 +4,7 @@
 import { toRaw, type Ref } from 'vue'
 import { KitchenApi, type ApiReply } from './api'
 import { failureText, jsonCopy } from './helpers'
-import { cacheOrders, isNetworkError, queuedActions, serverAnswered, setOffline, submitAction } from './offline'
+import { cacheOrders, isNetworkError, lostNetwork, networkReturns, queuedActions, serverAnswered, submitAction } from './offline'
 import { withQueued } from './queuedOverlay'
 import {
   mergePolled,
@@ -193,13 +193,14 @@ export function ticketActions(ctx: TicketContext) {
     const before = line.available
     const available = on ? 1 : 0
     line.available = available
+    const since = networkReturns()
     try {
       const reply = await KitchenApi.fetchDataPost('setItemAvailability', { item_id: line.item_id, available })
       serverAnswered()
       return reply
     } catch (e) {
       line.available = before
-      if (isNetworkError(e)) setOffline(true)
+      if (isNetworkError(e)) lostNetwork(since)
       throw e
     }
   }
