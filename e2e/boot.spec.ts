@@ -113,15 +113,27 @@ test.describe('files gone after a deploy', () => {
     page.on('response', (res) => {
       if (res.request().resourceType() === 'fetch' && new URL(res.url()).pathname === '/') pageChecks.push(res.finished())
     })
+    // the failed loads this document has met (the app hears each one)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __failedLoads: number }
+      w.__failedLoads = 0
+      window.addEventListener('vite:preloadError', () => (w.__failedLoads += 1))
+    })
+    const failedLoads = () => page.evaluate(() => (window as unknown as { __failedLoads: number }).__failedLoads)
     const reloaded = page.waitForEvent('load')
     await page.goto('./#/history')
     await reloaded
     await expect.poll(() => answered).toBe(2)
+    await expect.poll(failedLoads).toBe(1)
     // after the reload the same build is not reloaded for again: the page is not even asked for
     await page.goto('./#/current')
     await expect(page.getByText('open orders')).toBeVisible()
     await page.goto('./#/history')
-    await expect.poll(() => answered).toBe(3)
+    // the screen fails once more: its file asked for again, or (where the browser keeps a file's 404 for
+    // the page's life) failed at once without a request
+    await expect.poll(failedLoads).toBe(2)
+    expect(answered).toBeGreaterThanOrEqual(2)
+    expect(answered).toBeLessThanOrEqual(3)
     await Promise.all(pageChecks)
     await page.goto('./#/current')
     await expect(page.getByText('open orders')).toBeVisible()
