@@ -197,6 +197,31 @@ describe('flushing the queue', () => {
     expect(sent.map((s) => (s.body as { order_reference: string }).order_reference)).toEqual(['1', '2'])
   })
 
+  // A change whose send is under way when the network drops and comes back: the browser cuts it, and
+  // its failure lands after the return (or, for the control, with the network still gone).
+  it.each([
+    ['failing after the network came back: sent again at once, and the board stays online', true, 2, 0, false, 'sent'],
+    ['failing with the network still gone: kept, and the board offline', false, 1, 1, true, 'queued'],
+  ] as const)('a bump in flight when the network drops, %s', async (_n, back, sends, left, offline, outcome) => {
+    const { networkError } = await import('./http')
+    let cut: (e: unknown) => void = () => undefined
+    let first = true
+    const { mod, sent } = await load([], (url) => {
+      if (url !== '/apikitchen/setOrderBump' || !first) return undefined
+      first = false
+      return new Promise((_ok, fail) => (cut = fail))
+    })
+    const bump = mod.submitAction('setOrderBump', { order_reference: '7', filters: {} })
+    await vi.waitFor(() => expect(actionsOf(sent)).toHaveLength(1))
+    mod.setOffline(true)
+    if (back) mod.setOffline(false)
+    cut(networkError())
+    await expect(bump).resolves.toMatchObject({ kind: outcome })
+    expect(actionsOf(sent)).toHaveLength(sends)
+    expect(mod.offlineState.pending).toBe(left)
+    expect(mod.offlineState.offline).toBe(offline)
+  })
+
   it('a restart keeps stored actions, and going online flushes them and refetches', async () => {
     const first = await load()
     first.mod.enqueueAction('setOrderBump', { order_reference: '7', filters: {} })

@@ -254,6 +254,8 @@ function sendAlone(action: QueuedAction): Promise<ActionOutcome> {
       offlineState.offline = true
       return { kind: 'queued' }
     }
+    // sent again at once, by the flush that follows
+    if (result.kind === 'cut') return { kind: 'queued' }
     // a first such answer never drops it: it is tried again after the first delay
     if (result.kind === 'stuck') {
       noteStuck(action)
@@ -279,12 +281,17 @@ export function queuedActions(): QueuedAction[] {
   return readQueue().map((a) => ({ ...a }))
 }
 
-/** `held`: nothing reached the server; `stuck`: something between answered with a page of its own. */
-type SendResult = ActionOutcome | { kind: 'held' } | { kind: 'stuck' }
+/**
+ * `held`: nothing reached the server; `stuck`: something between answered with a page of its own;
+ * `cut`: no answer, but the network came back while it was out (the browser cut it in the drop, and
+ * its failure says nothing of the network now).
+ */
+type SendResult = ActionOutcome | { kind: 'held' } | { kind: 'stuck' } | { kind: 'cut' }
 
 async function send(action: QueuedAction, keepalive: boolean): Promise<SendResult> {
   // A page being left may die before the answer: the next start then knows this one may have arrived.
   if (keepalive) changeMarks((m) => [...m.filter((x) => x.id !== action.id), { id: action.id, at: Date.now() }])
+  const since = returns
   try {
     const data = await postWithUser(action.method, action.payload, { keepalive })
     // A page in place of the envelope (a captive portal, a proxy) did not come from the server.
@@ -293,6 +300,7 @@ async function send(action: QueuedAction, keepalive: boolean): Promise<SendResul
     if (data.code === 1) return { kind: 'sent', reply: data }
     return { kind: 'refused', error: data.msg }
   } catch (e) {
+    if (isNetworkError(e) && since !== returns) return { kind: 'cut' }
     if (isNetworkError(e) || isGatewayFailure(e)) return { kind: 'held' }
     return { kind: 'refused', error: e }
   } finally {
@@ -423,7 +431,7 @@ function settleWaiters(all: boolean): void {
  * `waiting`: the first action may not be tried yet (see `STUCK_DELAYS_MS`, `LOST_AFTER_MS`);
  * `not-taken`: the server refuses the session itself, so the first action waits for the next flush.
  */
-type RunEnd = 'done' | 'held' | 'signed-out' | 'busy' | 'waiting' | 'not-taken'
+type RunEnd = 'done' | 'held' | 'cut' | 'signed-out' | 'busy' | 'waiting' | 'not-taken'
 
 async function drain(): Promise<RunEnd> {
   let dropped = false
@@ -478,6 +486,11 @@ async function drain(): Promise<RunEnd> {
         // This action and all behind it stay in order; the next flush starts with it.
         offlineState.offline = true
         end = 'held'
+        break
+      }
+      if (result.kind === 'cut') {
+        // Cut in a drop the network is back from: the flush starts again with it at once.
+        end = 'cut'
         break
       }
       if (result.kind === 'stuck') {
@@ -616,7 +629,7 @@ export function flushActionQueue(): Promise<void> {
     do {
       again = false
       end = await underLock()
-    } while (end === 'done' && again && hasQueuedActions())
+    } while ((end === 'done' && again && hasQueuedActions()) || end === 'cut')
     settleWaiters(end !== 'done')
   })()
     .catch(() => settleWaiters(true))
