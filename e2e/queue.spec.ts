@@ -58,44 +58,51 @@ test('a gateway answering 503 twice keeps both queued changes; each reaches the 
   expect(await server.reached(STATUS)).toHaveLength(2)
 })
 
-test('a dish change in flight when the network drops, failing once it is back: it goes again at once, once, and the board stays online', async ({ page, server, signIn }) => {
-  await openBoard(page, signIn)
-  await page.waitForLoadState('networkidle')
-  // the change's send is held on its way until the test cuts it
-  let cutIt: () => Promise<void> = async () => undefined
-  let holding = true
-  const held = new Promise<void>((asked) => {
-    void page.route(`**${STATUS}**`, (r) => {
-      if (!holding) return r.continue()
-      holding = false
-      cutIt = () => cut(r)
-      asked()
+for (const [how, dropped] of [
+  ['the board offline meanwhile', true],
+  ['the board already back online (a late answer from before the drop)', false],
+] as const) {
+  test(`a dish change in flight when the network drops, failing once it is back (${how}): it goes again at once, once, and the board stays online`, async ({ page, server, signIn }) => {
+    await openBoard(page, signIn)
+    await page.waitForLoadState('networkidle')
+    // the change's send is held on its way until the test cuts it
+    let cutIt: () => Promise<void> = async () => undefined
+    let holding = true
+    const held = new Promise<void>((asked) => {
+      void page.route(`**${STATUS}**`, (r) => {
+        if (!holding) return r.continue()
+        holding = false
+        cutIt = () => cut(r)
+        asked()
+      })
     })
+    await dish(page, '1052', 'Matoke').click()
+    await held
+    const strip = page.getByText('Offline — showing the last tickets, reconnecting…')
+    if (dropped) {
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')))
+      await expect(strip).toBeVisible()
+    }
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect(strip).toBeHidden()
+    // from the return on: whether the strip comes back at any moment
+    await page.evaluate(() => {
+      const w = window as unknown as { __stripAgain: boolean }
+      w.__stripAgain = false
+      new MutationObserver(() => {
+        if (document.querySelector('.kitchen-offline')) w.__stripAgain = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await cutIt()
+    // well before the board's next poll (8 s at the soonest)
+    await expect.poll(async () => (await server.reached(STATUS)).length, { timeout: 6000 }).toBe(1)
+    expect(lineIds(await server.reached(STATUS))).toEqual(['9026'])
+    await expect.poll(async () => stored(page)).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __stripAgain: boolean }).__stripAgain)).toBe(false)
+    await page.waitForTimeout(1000)
+    expect(await server.reached(STATUS)).toHaveLength(1)
   })
-  await dish(page, '1052', 'Matoke').click()
-  await held
-  const strip = page.getByText('Offline — showing the last tickets, reconnecting…')
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')))
-  await expect(strip).toBeVisible()
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(strip).toBeHidden()
-  // from the return on: whether the strip comes back at any moment
-  await page.evaluate(() => {
-    const w = window as unknown as { __stripAgain: boolean }
-    w.__stripAgain = false
-    new MutationObserver(() => {
-      if (document.querySelector('.kitchen-offline')) w.__stripAgain = true
-    }).observe(document.body, { childList: true, subtree: true })
-  })
-  await cutIt()
-  // well before the board's next poll (8 s at the soonest)
-  await expect.poll(async () => (await server.reached(STATUS)).length, { timeout: 6000 }).toBe(1)
-  expect(lineIds(await server.reached(STATUS))).toEqual(['9026'])
-  await expect.poll(async () => stored(page)).toEqual([])
-  expect(await page.evaluate(() => (window as unknown as { __stripAgain: boolean }).__stripAgain)).toBe(false)
-  await page.waitForTimeout(1000)
-  expect(await server.reached(STATUS)).toHaveLength(1)
-})
+}
 
 test('a dish change held in flight when the page reloads arrives once after the reload', async ({ page, server, signIn }) => {
   await openBoard(page, signIn)

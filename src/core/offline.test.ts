@@ -200,9 +200,10 @@ describe('flushing the queue', () => {
   // A change whose send is under way when the network drops and comes back: the browser cuts it, and
   // its failure lands after the return (or, for the control, with the network still gone).
   it.each([
-    ['failing after the network came back: sent again at once, and the board stays online', true, 2, 0, false, 'sent'],
-    ['failing with the network still gone: kept, and the board offline', false, 1, 1, true, 'queued'],
-  ] as const)('a bump in flight when the network drops, %s', async (_n, back, sends, left, offline, outcome) => {
+    ['failing after the network came back: sent again at once, and the board stays online', 'back', 2, 0, false],
+    ["failing after the browser said it is back, the flag already cleared by a late answer: sent again at once", 'event', 2, 0, false],
+    ['failing with the network still gone: kept, and the board offline', 'gone', 1, 1, true],
+  ] as const)('a bump in flight when the network drops, %s', async (_n, then, sends, left, offline) => {
     const { networkError } = await import('./http')
     let cut: (e: unknown) => void = () => undefined
     let first = true
@@ -213,12 +214,14 @@ describe('flushing the queue', () => {
     })
     const bump = mod.submitAction('setOrderBump', { order_reference: '7', filters: {} })
     await vi.waitFor(() => expect(actionsOf(sent)).toHaveLength(1))
-    mod.setOffline(true)
-    if (back) mod.setOffline(false)
+    if (then !== 'event') mod.setOffline(true)
+    if (then === 'back') mod.setOffline(false)
+    if (then === 'event') window.dispatchEvent(new Event('online'))
     cut(networkError())
-    await expect(bump).resolves.toMatchObject({ kind: outcome })
-    expect(actionsOf(sent)).toHaveLength(sends)
-    expect(mod.offlineState.pending).toBe(left)
+    // its maker hears it is queued either way (a cut send may have reached the server)
+    await expect(bump).resolves.toEqual({ kind: 'queued' })
+    await vi.waitFor(() => expect(actionsOf(sent)).toHaveLength(sends))
+    await vi.waitFor(() => expect(mod.offlineState.pending).toBe(left))
     expect(mod.offlineState.offline).toBe(offline)
   })
 

@@ -159,6 +159,9 @@ export function requestRefetch(): void {
 // How many times the network has come back: what a request begun before the latest return meets
 // (the browser cuts what was under way) says nothing of the network after it.
 let returns = 0
+// The browser's own word that it is back counts too, whatever the flag said then (an answer that
+// came late, from before the drop, may have cleared it meanwhile).
+if (typeof window !== 'undefined') window.addEventListener('online', () => (returns += 1))
 
 export function setOffline(flag: boolean): void {
   const wasOffline = offlineState.offline
@@ -629,6 +632,9 @@ export function flushActionQueue(): Promise<void> {
     do {
       again = false
       end = await underLock()
+      // A cut send goes again at once, its maker told it is queued as for any send held back: it may
+      // have reached the server, and a refusal of the second try is then no news for the cook.
+      if (end === 'cut') settleWaiters(true)
     } while ((end === 'done' && again && hasQueuedActions()) || end === 'cut')
     settleWaiters(end !== 'done')
   })()
