@@ -65,3 +65,15 @@ export async function useLayout(page: Page, screen_options: string, rtl = false)
   }, [screen_options, rtl] as const)
 }
 
+
+/** From now on, whether the board's offline strip shows at any moment: the answer is read with the function returned. */
+export async function watchOfflineStrip(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __stripShown: boolean }
+    w.__stripShown = false
+    new MutationObserver(() => {
+      if (document.querySelector('.kitchen-offline')) w.__stripShown = true
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __stripShown: boolean }).__stripShown)
+}

@@ -2,7 +2,7 @@
 // held in flight across a reload, reloads in the undo window and during a cut, an answer that is not
 // the server's, two tabs of one device, a board list the server refuses, and a session that runs out.
 import type { Page } from '@playwright/test'
-import { test, expect, watchProblems, SOCKET_CLOSING } from './fixtures'
+import { test, expect, watchOfflineStrip, watchProblems, SOCKET_CLOSING } from './fixtures'
 
 const STATUS = '/apikitchen/updateItemStatus'
 const BUMP = '/apikitchen/setOrderBump'
@@ -86,19 +86,13 @@ for (const [how, dropped] of [
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect(strip).toBeHidden()
     // from the return on: whether the strip comes back at any moment
-    await page.evaluate(() => {
-      const w = window as unknown as { __stripAgain: boolean }
-      w.__stripAgain = false
-      new MutationObserver(() => {
-        if (document.querySelector('.kitchen-offline')) w.__stripAgain = true
-      }).observe(document.body, { childList: true, subtree: true })
-    })
+    const stripAgain = await watchOfflineStrip(page)
     await cutIt()
     // well before the board's next poll (8 s at the soonest)
     await expect.poll(async () => (await server.reached(STATUS)).length, { timeout: 6000 }).toBe(1)
     expect(lineIds(await server.reached(STATUS))).toEqual(['9026'])
     await expect.poll(async () => stored(page)).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { __stripAgain: boolean }).__stripAgain)).toBe(false)
+    expect(await stripAgain()).toBe(false)
     await page.waitForTimeout(1000)
     expect(await server.reached(STATUS)).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, watchOfflineStrip } from './fixtures'
 import type { standIn } from './standIn'
 
 type StandIn = ReturnType<typeof standIn>
@@ -117,16 +117,10 @@ test.describe('realtime channel', () => {
     await context.setOffline(false)
     await expect(strip).toBeHidden()
     // from the return on: whether the strip comes back at any moment
-    await page.evaluate(() => {
-      const w = window as unknown as { __stripAgain: boolean }
-      w.__stripAgain = false
-      new MutationObserver(() => {
-        if (document.querySelector('.kitchen-offline')) w.__stripAgain = true
-      }).observe(document.body, { childList: true, subtree: true })
-    })
+    const stripAgain = await watchOfflineStrip(page)
     await cut()
     await expect(page.getByRole('button', { name: `Open order #${order_reference}` })).toBeVisible({ timeout: 15_000 })
-    expect(await page.evaluate(() => (window as unknown as { __stripAgain: boolean }).__stripAgain)).toBe(false)
+    expect(await stripAgain()).toBe(false)
     await expect(strip).toBeHidden()
   })
 
