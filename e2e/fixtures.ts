@@ -77,3 +77,18 @@ export async function watchOfflineStrip(page: Page): Promise<() => Promise<boole
   })
   return () => page.evaluate(() => (window as unknown as { __stripShown: boolean }).__stripShown)
 }
+
+/**
+ * Holds the first request for `url` on its way; once it is asked for, gives the cut that fails it as a
+ * drop of the network does. Later requests go through.
+ */
+export function holdFirstRequest(page: Page, url: string): Promise<() => Promise<void>> {
+  let holding = true
+  return new Promise((asked) => {
+    void page.route(url, (r) => {
+      if (!holding) return r.continue()
+      holding = false
+      asked(() => r.abort('internetdisconnected'))
+    })
+  })
+}

@@ -2,7 +2,7 @@
 // held in flight across a reload, reloads in the undo window and during a cut, an answer that is not
 // the server's, two tabs of one device, a board list the server refuses, and a session that runs out.
 import type { Page } from '@playwright/test'
-import { test, expect, watchOfflineStrip, watchProblems, SOCKET_CLOSING } from './fixtures'
+import { test, expect, holdFirstRequest, watchOfflineStrip, watchProblems, SOCKET_CLOSING } from './fixtures'
 
 const STATUS = '/apikitchen/updateItemStatus'
 const BUMP = '/apikitchen/setOrderBump'
@@ -66,18 +66,9 @@ for (const [how, dropped] of [
     await openBoard(page, signIn)
     await page.waitForLoadState('networkidle')
     // the change's send is held on its way until the test cuts it
-    let cutIt: () => Promise<void> = async () => undefined
-    let holding = true
-    const held = new Promise<void>((asked) => {
-      void page.route(`**${STATUS}**`, (r) => {
-        if (!holding) return r.continue()
-        holding = false
-        cutIt = () => cut(r)
-        asked()
-      })
-    })
+    const held = holdFirstRequest(page, `**${STATUS}**`)
     await dish(page, '1052', 'Matoke').click()
-    await held
+    const cutIt = await held
     const strip = page.getByText('Offline — showing the last tickets, reconnecting…')
     if (dropped) {
       await page.evaluate(() => window.dispatchEvent(new Event('offline')))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, watchOfflineStrip } from './fixtures'
+import { test, expect, holdFirstRequest, watchOfflineStrip } from './fixtures'
 import type { standIn } from './standIn'
 
 type StandIn = ReturnType<typeof standIn>
@@ -99,18 +99,9 @@ test.describe('realtime channel', () => {
     await expect.poll(() => socketEvents(server, 'pusher:subscribe')).toBe(1)
     await page.waitForLoadState('networkidle')
     // the reload's list is held on its way until the test cuts it
-    let cut: () => Promise<void> = async () => undefined
-    let holding = true
-    const held = new Promise<void>((asked) => {
-      void page.route('**/apikitchen/getOrders**', (r) => {
-        if (!holding) return r.continue()
-        holding = false
-        cut = () => r.abort('internetdisconnected')
-        asked()
-      })
-    })
+    const held = holdFirstRequest(page, '**/apikitchen/getOrders**')
     const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
-    await held
+    const cut = await held
     const strip = page.getByText('Offline — showing the last tickets, reconnecting…')
     await context.setOffline(true)
     await expect(strip).toBeVisible()

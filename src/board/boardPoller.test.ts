@@ -17,6 +17,24 @@ function deferred<T = unknown>() {
 
 const networkFailure = networkError()
 
+/** The offline flag as the app keeps it: each time it clears, the network counts as back once more. */
+function offlineFlag(onReturn: () => void = () => undefined) {
+  let offline = true
+  let returns = 0
+  return {
+    isOffline: () => offline,
+    setOffline: (flag: boolean) => {
+      const was = offline
+      offline = flag
+      if (was && !flag) {
+        returns += 1
+        onReturn()
+      }
+    },
+    networkReturns: () => returns,
+  }
+}
+
 function setup(over: Partial<PollerOptions> = {}) {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as FakeDoc
   const win = new EventTarget() as unknown as Window
@@ -140,13 +158,13 @@ describe('board poller: timing', () => {
     ['ends well: the next poll waits its time', undefined, 1],
   ])('the network back while a poll runs that then %s', async (_, failure, polls) => {
     const gate = deferred<void>()
-    let offline = true
-    const s = setup({ isOffline: () => offline, setOffline: (flag: boolean) => void (offline = flag) })
+    const flag = offlineFlag()
+    const s = setup(flag)
     s.fetchLists.mockImplementationOnce(() => gate.promise)
     s.poller.start()
     void s.poller.pollNow()
     s.win.dispatchEvent(new Event('online'))
-    expect(offline).toBe(false)
+    expect(flag.isOffline()).toBe(false)
     expect(s.fetchLists).toHaveBeenCalledTimes(1)
     if (failure) gate.reject(failure)
     else gate.resolve(undefined)
@@ -159,24 +177,17 @@ describe('board poller: timing', () => {
   })
 
   it('the network back, and the poll it starts meets a gateway: no second poll follows at once', async () => {
-    let offline = true
     const page: { win?: Window } = {}
-    const s = setup({
-      isOffline: () => offline,
-      // as the app's own: clearing the flag raises the refetch, which starts the poll
-      setOffline: (flag: boolean) => {
-        const was = offline
-        offline = flag
-        if (was && !flag) page.win?.dispatchEvent(new Event('kitchen:refetch'))
-      },
-    })
+    // as the app's own: clearing the flag raises the refetch, which starts the poll
+    const flag = offlineFlag(() => page.win?.dispatchEvent(new Event('kitchen:refetch')))
+    const s = setup(flag)
     page.win = s.win
     s.setQueued(1)
     s.poller.start()
     await vi.advanceTimersByTimeAsync(0)
     s.flush.mockClear()
     // the send is answered by a gateway: the board is offline again, rightly
-    s.flush.mockImplementation(async () => void (offline = true))
+    s.flush.mockImplementation(async () => void flag.setOffline(true))
     s.win.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(0)
     expect(s.flush).toHaveBeenCalledTimes(1)

@@ -4,6 +4,7 @@ import {
   flushActionQueue as flushQueue,
   hasQueuedActions as queued,
   isNetworkError as networkError,
+  networkReturns as returnsSoFar,
   offlineState,
   REFETCH_EVENT,
   setOffline as markOffline,
@@ -25,6 +26,8 @@ export interface PollerOptions {
   flushActionQueue?: () => Promise<void>
   setOffline?: (flag: boolean) => void
   isNetworkError?: (e: unknown) => boolean
+  /** How many times the network has come back so far. */
+  networkReturns?: () => number
   win?: Window
   doc?: Document
 }
@@ -45,15 +48,12 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   const flushActionQueue = opts.flushActionQueue ?? flushQueue
   const setOffline = opts.setOffline ?? markOffline
   const isNetworkError = opts.isNetworkError ?? networkError
+  const networkReturns = opts.networkReturns ?? returnsSoFar
   const win = opts.win ?? window
   const doc = opts.doc ?? document
 
   let fails = 0
   let busy = false
-  // The network came back while a poll was running: one that then still fails for lack of it (its
-  // requests were begun before the return) puts the board offline again and backs off, so the poll
-  // the return asks for runs right after it instead of being lost for a whole delay.
-  let backOnline = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let running = false
 
@@ -83,6 +83,7 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     }
     busy = true
     cancel()
+    const since = networkReturns()
     try {
       if (hasQueuedActions()) {
         await flushActionQueue()
@@ -103,9 +104,9 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
       if (isNetworkError(e)) setOffline(true)
     } finally {
       busy = false
-      const again = backOnline && running && isOffline()
-      backOnline = false
-      if (again) void pollNow()
+      // The network came back while this poll ran, and its requests (begun before that) failed after
+      // it: the poll the return asked for was dropped, and runs now instead of after a whole delay.
+      if (running && isOffline() && networkReturns() !== since) void pollNow()
       else schedule()
     }
   }
@@ -116,11 +117,8 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   }
   const onRefetch = (): void => void pollNow()
   const onOnline = (): void => {
-    // clearing the flag may start a poll itself (the refetch it raises): that one began after the return
-    const before = busy
     setOffline(false)
-    if (before) backOnline = true
-    else void pollNow()
+    void pollNow()
   }
   const onOffline = (): void => setOffline(true)
 
@@ -129,7 +127,6 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     running = true
     fails = 0
     busy = false
-    backOnline = false
     doc.addEventListener('visibilitychange', onVisibility)
     win.addEventListener(REFETCH_EVENT, onRefetch)
     win.addEventListener('online', onOnline)
