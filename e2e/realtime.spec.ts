@@ -115,6 +115,35 @@ test.describe('realtime channel', () => {
     await expect(strip).toBeHidden()
   })
 
+  test("a start's first list cut by a drop before the board is up, failing once the network is back: the board asks again at once", async ({ page, context, server, signIn }) => {
+    await signIn()
+    await page.goto('./#/current')
+    await expect(page.getByRole('button', { name: 'Open order #1046' })).toBeVisible()
+    // an order that came while the app was closed: the tickets the device keeps do not hold it
+    await page.goto('about:blank')
+    const { order_reference } = (await server.control('publish', { type: 'new_order' })) as { order_reference: string }
+    // the board's own file waits, so the start's list fails before any board is there to hear of it
+    let releaseBoard!: () => void
+    const boardHeld = new Promise<void>((go) => (releaseBoard = go))
+    await page.route(/\/assets\/board-[^/]*\.js$/, async (r) => {
+      await boardHeld
+      await r.continue()
+    })
+    const held = holdFirstRequest(page, '**/apikitchen/getOrders**')
+    const listFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/apikitchen/getOrders'))
+    await page.goto('./#/current', { waitUntil: 'commit' })
+    const cut = await held
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await cut()
+    await listFailed
+    releaseBoard()
+    // well before the board's first poll (8 s); the counts, cut while the network was gone, may show the
+    // strip until then
+    await expect(page.getByRole('button', { name: `Open order #${order_reference}` })).toBeVisible({ timeout: 5_000 })
+    await expect(page.getByText('Offline — showing the last tickets, reconnecting…')).toBeHidden()
+  })
+
   for (const [name, cut] of [
     ['no network', (page: Page) => page.route('**/apikitchen/getSettings**', (r) => r.abort('internetdisconnected'), { times: 1 })],
     ["a portal's page", (_page: Page, server: StandIn) => server.setSwitch({ mode: 'fail', status: 200, path: '/apikitchen/getSettings', times: 1 })],

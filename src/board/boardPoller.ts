@@ -8,6 +8,7 @@ import {
   offlineState,
   REFETCH_EVENT,
   setOffline as markOffline,
+  takeOwedRefetch as owedRefetch,
 } from '../core/offline'
 
 /** Wait before the next poll by the number of failures in a row (capped at the last entry). */
@@ -28,6 +29,8 @@ export interface PollerOptions {
   isNetworkError?: (e: unknown) => boolean
   /** How many times the network has come back so far. */
   networkReturns?: () => number
+  /** Whether a fetch again was asked for while no board listened (clears it). */
+  takeOwedRefetch?: () => boolean
   win?: Window
   doc?: Document
 }
@@ -49,6 +52,7 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   const setOffline = opts.setOffline ?? markOffline
   const isNetworkError = opts.isNetworkError ?? networkError
   const networkReturns = opts.networkReturns ?? returnsSoFar
+  const takeOwedRefetch = opts.takeOwedRefetch ?? owedRefetch
   const win = opts.win ?? window
   const doc = opts.doc ?? document
 
@@ -83,6 +87,8 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     }
     busy = true
     cancel()
+    // this poll is the fetch again anyone asked for
+    takeOwedRefetch()
     const since = networkReturns()
     try {
       if (hasQueuedActions()) {
@@ -131,6 +137,10 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     win.addEventListener(REFETCH_EVENT, onRefetch)
     win.addEventListener('online', onOnline)
     win.addEventListener('offline', onOffline)
+    if (takeOwedRefetch()) {
+      void pollNow()
+      return
+    }
     if (hasQueuedActions()) void flushActionQueue()
     schedule()
   }

@@ -185,7 +185,21 @@ export function networkReturns(): number {
  */
 export function lostNetwork(since: number): void {
   if (since === returns) setOffline(true)
-  else queueMicrotask(requestRefetch)
+  else {
+    refetchOwed = true
+    queueMicrotask(requestRefetch)
+  }
+}
+
+// Such an ask can come before any board listens (a start's first list, cut as the board mounts):
+// the next board to start polls at once for it instead of after a whole delay.
+let refetchOwed = false
+
+/** Whether a cut request has asked the board to fetch again since the last poll began; clears it. */
+export function takeOwedRefetch(): boolean {
+  const owed = refetchOwed
+  refetchOwed = false
+  return owed
 }
 
 // Queued actions go with the token of whoever is signed in; with nobody signed in they wait.
