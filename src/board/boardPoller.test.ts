@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { networkError } from '../core/http'
+import { lostNetwork, networkReturns, setOffline, takeOwedRefetch } from '../core/offline'
 import { createBoardPoller, POLL_DELAYS, type PollerOptions } from './boardPoller'
 import { createReactions, reactionFor } from './boardReactions'
 
@@ -61,6 +62,7 @@ function setup(over: Partial<PollerOptions> = {}) {
     flushActionQueue: flush,
     setOffline,
     isNetworkError: (e) => e === networkFailure,
+    takeOwedRefetch: () => false,
     win,
     doc: doc as unknown as Document,
     ...over,
@@ -193,6 +195,47 @@ describe('board poller: timing', () => {
     expect(s.flush).toHaveBeenCalledTimes(1)
     expect(s.poller.hasTimer).toBe(true)
     s.poller.stop()
+  })
+
+  // as the app meets them: a load begun before a return and cut after it; the browser back online while the app is offline
+  const cutAfterReturn = () => {
+    const since = networkReturns()
+    window.dispatchEvent(new Event('online'))
+    lostNetwork(since)
+  }
+  const backWhileOffline = () => {
+    setOffline(true)
+    window.dispatchEvent(new Event('online'))
+  }
+  it.each([
+    ['a load cut after a return, before any board listens: the board that starts then polls at once', cutAfterReturn, false],
+    ['a load cut after a return, while a board listens: that board polls for it', cutAfterReturn, true],
+    ['the browser back online while offline, before any board listens: the board that starts polls at once', backWhileOffline, false],
+  ])('%s, and a board started later waits its time', async (_, meet, listening) => {
+    const first = setup({ takeOwedRefetch })
+    const forward = () => first.win.dispatchEvent(new Event('kitchen:refetch'))
+    window.addEventListener('kitchen:refetch', forward)
+    try {
+      if (listening) first.poller.start()
+      meet()
+      await vi.advanceTimersByTimeAsync(0)
+      if (!listening) {
+        expect(first.fetchLists).not.toHaveBeenCalled()
+        first.poller.start()
+        await vi.advanceTimersByTimeAsync(0)
+      }
+      expect(first.calls).toEqual(['lists', 'count'])
+      first.poller.stop()
+
+      const later = setup({ takeOwedRefetch })
+      later.poller.start()
+      await vi.advanceTimersByTimeAsync(POLL_DELAYS[0] - 1)
+      expect(later.fetchLists).not.toHaveBeenCalled()
+      later.poller.stop()
+    } finally {
+      window.removeEventListener('kitchen:refetch', forward)
+      setOffline(false)
+    }
   })
 
   it('keeps no timer while hidden and polls at once when shown again', async () => {

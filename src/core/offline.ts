@@ -156,12 +156,21 @@ export function requestRefetch(): void {
   }
 }
 
+// An ask to fetch again can come before any board listens (a start's first list, cut as the board
+// mounts): the next board to start polls at once for it instead of after a whole delay.
+let refetchOwed = false
+
 // How many times the network has come back: what a request begun before the latest return meets
 // (the browser cuts what was under way) says nothing of the network after it.
 let returns = 0
 // The browser's own word that it is back counts too, whatever the flag said then (an answer that
-// came late, from before the drop, may have cleared it meanwhile).
-if (typeof window !== 'undefined') window.addEventListener('online', () => (returns += 1))
+// came late, from before the drop, may have cleared it meanwhile). Heard while offline with no board
+// to poll (the board clears the flag), the next board asks at once.
+if (typeof window !== 'undefined')
+  window.addEventListener('online', () => {
+    returns += 1
+    if (offlineState.offline) refetchOwed = true
+  })
 
 export function setOffline(flag: boolean): void {
   const wasOffline = offlineState.offline
@@ -191,11 +200,7 @@ export function lostNetwork(since: number): void {
   }
 }
 
-// Such an ask can come before any board listens (a start's first list, cut as the board mounts):
-// the next board to start polls at once for it instead of after a whole delay.
-let refetchOwed = false
-
-/** Whether a cut request has asked the board to fetch again since the last poll began; clears it. */
+/** Whether a fetch again is owed (a cut request, a return while offline) since the last poll began; clears it. */
 export function takeOwedRefetch(): boolean {
   const owed = refetchOwed
   refetchOwed = false
