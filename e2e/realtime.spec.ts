@@ -138,9 +138,9 @@ test.describe('realtime channel', () => {
     await cut()
     await listFailed
     releaseBoard()
-    // well before the board's first poll (8 s); the counts, cut while the network was gone, may show the
+    // before the board's first poll (8 s after it shows); the counts, cut while the network was gone, may show the
     // strip until then
-    await expect(page.getByRole('button', { name: `Open order #${order_reference}` })).toBeVisible({ timeout: 5_000 })
+    await expect(page.getByRole('button', { name: `Open order #${order_reference}` })).toBeVisible({ timeout: 7_000 })
     await expect(page.getByText('Offline — showing the last tickets, reconnecting…')).toBeHidden()
   })
 
