@@ -71,6 +71,24 @@ test.describe('live board', () => {
     expect(await server.log('/apikitchen/setOrderBump')).toHaveLength(0)
   })
 
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width} px a double tap on Done bumps that order only: the second tap does not reach the ticket that takes its place`, async ({ page, signIn, server }) => {
+      await page.setViewportSize({ width, height })
+      await openBoard(page, signIn)
+      // what loads after the first tickets is in
+      await page.waitForLoadState('networkidle')
+      await ticket(page, '1046').getByRole('button', { name: 'Done' }).dblclick()
+      await expect(page.getByRole('status').filter({ hasText: '#1046 done' })).toBeVisible()
+      await expect(ticket(page, '1046')).toHaveCount(0)
+      await page.waitForTimeout(500)
+      expect(await server.log('/apikitchen/updateItemStatus')).toHaveLength(0)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+    })
+  }
+
   test('Done and six seconds later the stand-in receives one bump', async ({ page, signIn, server }) => {
     await openBoard(page, signIn)
     await ticket(page, '1046').getByRole('button', { name: 'Done' }).click()

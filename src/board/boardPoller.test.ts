@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { networkError } from '../core/http'
-import { lostNetwork, networkReturns, setOffline, takeOwedRefetch } from '../core/offline'
+import { lostNetwork, networkReturns, setOffline } from '../core/offline'
 import { createBoardPoller, POLL_DELAYS, type PollerOptions } from './boardPoller'
 import { createReactions, reactionFor } from './boardReactions'
 
@@ -62,7 +62,6 @@ function setup(over: Partial<PollerOptions> = {}) {
     flushActionQueue: flush,
     setOffline,
     isNetworkError: (e) => e === networkFailure,
-    takeOwedRefetch: () => false,
     win,
     doc: doc as unknown as Document,
     ...over,
@@ -212,7 +211,7 @@ describe('board poller: timing', () => {
     ['a load cut after a return, while a board listens: that board polls for it', cutAfterReturn, true],
     ['the browser back online while offline, before any board listens: the board that starts polls at once', backWhileOffline, false],
   ])('%s, and a board started later waits its time', async (_, meet, listening) => {
-    const first = setup({ takeOwedRefetch })
+    const first = setup()
     const forward = () => first.win.dispatchEvent(new Event('kitchen:refetch'))
     window.addEventListener('kitchen:refetch', forward)
     try {
@@ -227,7 +226,7 @@ describe('board poller: timing', () => {
       expect(first.calls).toEqual(['lists', 'count'])
       first.poller.stop()
 
-      const later = setup({ takeOwedRefetch })
+      const later = setup()
       later.poller.start()
       await vi.advanceTimersByTimeAsync(POLL_DELAYS[0] - 1)
       expect(later.fetchLists).not.toHaveBeenCalled()

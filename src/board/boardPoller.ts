@@ -8,7 +8,7 @@ import {
   offlineState,
   REFETCH_EVENT,
   setOffline as markOffline,
-  takeOwedRefetch as owedRefetch,
+  takeOwedRefetch,
 } from '../core/offline'
 
 /** Wait before the next poll by the number of failures in a row (capped at the last entry). */
@@ -29,8 +29,6 @@ export interface PollerOptions {
   isNetworkError?: (e: unknown) => boolean
   /** How many times the network has come back so far. */
   networkReturns?: () => number
-  /** Whether a fetch again was asked for while no board listened (clears it). */
-  takeOwedRefetch?: () => boolean
   win?: Window
   doc?: Document
 }
@@ -52,7 +50,6 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
   const setOffline = opts.setOffline ?? markOffline
   const isNetworkError = opts.isNetworkError ?? networkError
   const networkReturns = opts.networkReturns ?? returnsSoFar
-  const takeOwedRefetch = opts.takeOwedRefetch ?? owedRefetch
   const win = opts.win ?? window
   const doc = opts.doc ?? document
 

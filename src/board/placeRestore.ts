@@ -2,6 +2,9 @@
 // once the new cards are in (see keepPlace). Loaded after the first tickets: realtime changes come later.
 import { noteOpenSheet, takeReopen } from './keepPlace'
 
+// loaded with this module after the first tickets (the board's first taps come later)
+export { guardTaps } from './tapGuard'
+
 export interface Place {
   /** the order number of the first ticket in view under the header, and its top in the window */
   reference: string | null
