@@ -242,6 +242,23 @@ describe('history recall and clearing', () => {
     expect(hide).toHaveBeenCalledTimes(1)
   })
 
+  it('a double tap on Recall sends it once; once it is back, Recall goes again', async () => {
+    const { show } = loadingBox()
+    const { w, calls } = await mountPage()
+    let answer!: () => void
+    calls.Recall.mockImplementationOnce(() => new Promise<undefined>((done) => (answer = () => done(undefined))))
+    const recall = w.findAll('tbody button').find((b) => b.text() === 'Recall')!
+    await recall.trigger('click')
+    await recall.trigger('click')
+    expect(calls.Recall.mock.calls).toEqual([['1031']])
+    expect(show).toHaveBeenCalledTimes(1)
+    answer()
+    await flushPromises()
+    await recall.trigger('click')
+    await flushPromises()
+    expect(calls.Recall).toHaveBeenCalledTimes(2)
+  })
+
   it('a refused Recall shows the server\'s words and leaves the table', async () => {
     const { hide, notify } = loadingBox()
     const { w, calls, bodies } = await mountPage()
