@@ -36,6 +36,17 @@ function offlineFlag(onReturn: () => void = () => undefined) {
   }
 }
 
+// as the app meets them: a load begun before a return and cut after it; the browser back online while the app is offline
+const cutAfterReturn = () => {
+  const since = networkReturns()
+  window.dispatchEvent(new Event('online'))
+  lostNetwork(since)
+}
+const backWhileOffline = () => {
+  setOffline(true)
+  window.dispatchEvent(new Event('online'))
+}
+
 function setup(over: Partial<PollerOptions> = {}) {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as FakeDoc
   const win = new EventTarget() as unknown as Window
@@ -196,16 +207,6 @@ describe('board poller: timing', () => {
     s.poller.stop()
   })
 
-  // as the app meets them: a load begun before a return and cut after it; the browser back online while the app is offline
-  const cutAfterReturn = () => {
-    const since = networkReturns()
-    window.dispatchEvent(new Event('online'))
-    lostNetwork(since)
-  }
-  const backWhileOffline = () => {
-    setOffline(true)
-    window.dispatchEvent(new Event('online'))
-  }
   it.each([
     ['a load cut after a return, before any board listens: the board that starts then polls at once', cutAfterReturn, false],
     ['a load cut after a return, while a board listens: that board polls for it', cutAfterReturn, true],
@@ -288,6 +289,21 @@ describe('board poller: offline queue', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(s.calls).toEqual(['lists', 'count'])
     expect(s.poller.fails).toBe(0)
+    s.poller.stop()
+  })
+
+  it('a board started hidden with a fetch again owed still sends the queue, and polls once shown', async () => {
+    const s = setup()
+    cutAfterReturn()
+    s.doc.visibilityState = 'hidden'
+    s.setQueued(1)
+    s.poller.start()
+    expect(s.flush).toHaveBeenCalledTimes(1)
+    s.setQueued(0)
+    s.doc.visibilityState = 'visible'
+    s.doc.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls).toEqual(['lists', 'count'])
     s.poller.stop()
   })
 

@@ -134,12 +134,9 @@ export function createBoardPoller(opts: PollerOptions): BoardPoller {
     win.addEventListener(REFETCH_EVENT, onRefetch)
     win.addEventListener('online', onOnline)
     win.addEventListener('offline', onOffline)
-    if (takeOwedRefetch()) {
-      void pollNow()
-      return
-    }
     if (hasQueuedActions()) void flushActionQueue()
-    schedule()
+    if (takeOwedRefetch()) void pollNow()
+    else schedule()
   }
 
   function stop(): void {
